@@ -1,0 +1,42 @@
+import { useSyncExternalStore } from "react";
+
+// Design units: the layouts are drawn on a 1080-wide design; one unit is width / 1080.
+export const DESIGN_WIDTH = 1080;
+
+export function screenWidth(): number {
+  return typeof window === "undefined" ? 390 : window.innerWidth || 390;
+}
+
+export function screenHeight(): number {
+  return typeof window === "undefined" ? 844 : window.innerHeight || 844;
+}
+
+/** d design units in logical pixels, read from the live width. */
+export function du(d: number): number {
+  return (d * screenWidth()) / DESIGN_WIDTH;
+}
+
+let cachedInset: number | null = null;
+
+/** The top safe-area inset in logical pixels (env(safe-area-inset-top)). */
+export function topInset(): number {
+  if (cachedInset !== null) return cachedInset;
+  if (typeof document === "undefined" || !document.body) return 0;
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)";
+  document.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  cachedInset = h;
+  return h;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+/** Re-renders the caller when the screen width changes. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribe, screenWidth, () => 390);
+}
