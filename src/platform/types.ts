@@ -9,6 +9,10 @@ export interface RouteOptions {
   transition?: Transition;
   /** While this route is on top, the host's back action (and Escape) does nothing. */
   refusesBack?: boolean;
+  /** Modal routes only: a tap on the dimmed barrier around the content pops the route. */
+  barrierDismissible?: boolean;
+  /** Modal routes only: where the content sits (alerts and dialogs centred, sheets at the bottom). */
+  align?: "center" | "bottom";
 }
 
 /**

@@ -1,0 +1,141 @@
+import { type ReactElement, type ReactNode, type TouchEvent, useId, useRef, useState } from "react";
+import styles from "./modal.module.css";
+import { usePageContext } from "./PageContext";
+import type { PageContext } from "./types";
+
+export interface AlertOptions {
+  title: string;
+  content: string;
+  buttonText: string;
+}
+
+/**
+ * An iOS-style alert with one button. It cannot be dismissed by a tap outside it or by the back
+ * action; the promise settles once it has closed.
+ */
+export async function showAlert(
+  ctx: PageContext,
+  { title, content, buttonText }: AlertOptions,
+): Promise<void> {
+  await ctx.push(<AlertView title={title} content={content} buttonText={buttonText} />, {
+    kind: "modal",
+    transition: "fade",
+    align: "center",
+    refusesBack: true,
+    barrierDismissible: false,
+  });
+}
+
+/** A centred dialog; `element` closes it with `usePageContext().pop(result)`. */
+export function showDialog<T>(
+  ctx: PageContext,
+  element: ReactElement,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return ctx.push<T>(<div className={styles.dialog}>{element}</div>, {
+    kind: "modal",
+    transition: "fade",
+    align: "center",
+    barrierDismissible,
+  });
+}
+
+export interface BottomSheetOptions {
+  /** A downward swipe (touch) on the sheet closes it. */
+  swipeToClose?: boolean;
+  /** A tap on the dimmed area above the sheet closes it. */
+  barrierDismissible?: boolean;
+}
+
+/** A modal sheet rising from the bottom; `element` closes it with `usePageContext().pop(result)`. */
+export function showBottomSheet<T>(
+  ctx: PageContext,
+  element: ReactElement,
+  { swipeToClose = true, barrierDismissible = true }: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return ctx.push<T>(<SheetFrame swipeToClose={swipeToClose}>{element}</SheetFrame>, {
+    kind: "modal",
+    transition: "rise",
+    align: "bottom",
+    barrierDismissible,
+  });
+}
+
+function AlertView({ title, content, buttonText }: AlertOptions) {
+  const ctx = usePageContext();
+  const titleId = useId();
+  const bodyId = useId();
+  return (
+    <div
+      className={styles.alert}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={bodyId}
+    >
+      <div className={styles.alertText}>
+        <h2 id={titleId} className={styles.alertTitle}>
+          {title}
+        </h2>
+        <p id={bodyId} className={styles.alertContent}>
+          {content}
+        </p>
+      </div>
+      <button type="button" className={styles.alertButton} onClick={() => ctx.close()}>
+        {buttonText}
+      </button>
+    </div>
+  );
+}
+
+// Past this share of its height, or this speed (px/ms), a released swipe closes the sheet.
+const CLOSE_SHARE = 0.3;
+const CLOSE_SPEED = 0.5;
+
+function SheetFrame({ swipeToClose, children }: { swipeToClose: boolean; children: ReactNode }) {
+  const ctx = usePageContext();
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startY: number; startTime: number; active: boolean } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+
+  const onTouchStart = (e: TouchEvent) => {
+    if (!swipeToClose || e.touches.length !== 1) return;
+    // Only start a close swipe when the sheet's own content is scrolled to its top.
+    const atTop = (panel.current?.scrollTop ?? 0) <= 0;
+    drag.current = { startY: e.touches[0].clientY, startTime: e.timeStamp, active: atTop };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const d = drag.current;
+    if (!d?.active) return;
+    const dy = Math.max(0, e.touches[0].clientY - d.startY);
+    setDragging(true);
+    setOffset(dy);
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.active) return;
+    const height = panel.current?.offsetHeight || 1;
+    const speed = offset / Math.max(1, e.timeStamp - d.startTime);
+    setDragging(false);
+    if (offset > 0 && (offset / height > CLOSE_SHARE || speed > CLOSE_SPEED)) ctx.close();
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      ref={panel}
+      className={`${styles.sheet} ${dragging ? styles.sheetDragging : ""}`}
+      style={offset ? { transform: `translateY(${offset}px)` } : undefined}
+      role="dialog"
+      aria-modal="true"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      {children}
+    </div>
+  );
+}
