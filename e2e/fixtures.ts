@@ -1,0 +1,31 @@
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import type { DemoInfo } from "../service/src/demo";
+import { buildServer } from "../service/src/server";
+
+export interface ServiceHandle {
+  /** Origin of the running stand-in service, e.g. http://127.0.0.1:40123 */
+  url: string;
+  demo: DemoInfo;
+}
+
+// Every journey gets its own service on a fresh in-memory database.
+export const test = base.extend<{ service: ServiceHandle }>({
+  service: async ({}, use) => {
+    const app = await buildServer({ dbPath: ":memory:", staticRoot: resolve("dist") });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}`;
+    const demo = (await (await fetch(`${url}/dev/demo.json`)).json()) as DemoInfo;
+    await use({ url, demo });
+    await app.close();
+  },
+});
+
+/** The module's frame inside the dev host. */
+export function moduleFrame(page: Page) {
+  return page.frameLocator("iframe[data-testid=module-frame]");
+}
+
+export { expect };
