@@ -1,0 +1,40 @@
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import type { DemoInfo } from "./demo";
+import { buildServer } from "./server";
+
+const port = Number(process.env.PORT ?? 5180);
+const host = process.env.HOST ?? "127.0.0.1";
+const dbPath = resolve(process.env.DB_PATH ?? "service/data/dev.db");
+
+const app = await buildServer({
+  dbPath,
+  staticRoot: resolve(process.env.STATIC_ROOT ?? "dist"),
+  uploadDir: resolve(process.env.UPLOAD_DIR ?? "service/data/uploads"),
+  reviewKey: process.env.REVIEW_KEY || undefined,
+  logger: process.env.LOG === "1",
+});
+await app.listen({ host, port });
+const address = app.server.address() as AddressInfo;
+const origin = `http://${address.family === "IPv6" ? `[${address.address}]` : address.address}:${address.port}`;
+
+const demo = (await app.inject({ method: "GET", url: "/dev/demo.json" })).json() as DemoInfo;
+console.log(`Stand-in service: ${origin}/ (database ${dbPath})`);
+console.log(`Dev host:         ${origin}/host/`);
+console.log("Demo logins:");
+console.table(
+  demo.users.map((u) => ({
+    nickname: u.nickname,
+    account: u.account,
+    phone: u.phone,
+    token: u.token,
+    "pay password": u.payPassword,
+    wallet: u.walletBound ? "bound" : "unbound",
+  })),
+);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,42 @@
+import type { Db } from "./db";
+import { payDigest, randomToken } from "./digest";
+import { seedPictureUrl } from "./seedPictures";
+import { SEED_REMARKS, SEED_USERS, seedUser } from "./seedUsers";
+import { DAY } from "./time";
+
+function seedPeople(db: Db, now: number): void {
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, account, phone, nickname, pic, token, deviceid, receipt_token, ncode, pay_digest, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertWallet = db.prepare(
+    "INSERT INTO wallets (uid, coin_id, balance, time) VALUES (?, 'NAVLO', ?, ?)",
+  );
+  SEED_USERS.forEach((u, i) => {
+    insertUser.run(
+      u.id,
+      u.account,
+      u.phone,
+      u.nickname,
+      seedPictureUrl("avatar", i + 1),
+      randomToken(),
+      `demo-device-${u.account}`,
+      randomToken(12),
+      `NV${u.id}${String(1000 + ((u.id * 7919) % 9000)).slice(0, 4)}`,
+      payDigest(u.payPassword),
+      now - 90 * DAY,
+    );
+    if (u.balance !== null) insertWallet.run(u.id, u.balance, now - 60 * DAY);
+  });
+  const insertRemark = db.prepare("INSERT INTO remarks (owner, friend, remark) VALUES (?, ?, ?)");
+  for (const [owner, friend, remark] of SEED_REMARKS) {
+    insertRemark.run(seedUser(owner).id, seedUser(friend).id, remark);
+  }
+}
+
+/** Fills a fresh database with the demo data, all in one transaction. */
+export function seed(db: Db, now: number): void {
+  db.transaction(() => {
+    seedPeople(db, now);
+  })();
+}

@@ -1,0 +1,121 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { apiRegistrar, envelopeText, type Service } from "./api";
+import { openDatabase } from "./db";
+import { readDemoInfo } from "./demo";
+import { Refusal } from "./envelope";
+import { People } from "./people";
+import { peopleRoutes } from "./peopleRoutes";
+import { seed } from "./seed";
+import { seedPicture } from "./seedPictures";
+import { BANK_PAGE, NOT_BUILT_PAGE } from "./staticPages";
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** The built module directory, served at /. */
+  staticRoot?: string;
+  /** Where uploads are stored; a fresh temp dir by default for an in-memory database. */
+  uploadDir?: string;
+  /** Seed a fresh database (default true). */
+  seed?: boolean;
+  /** Clock in ms, replaceable for expiry tests. */
+  now?: () => number;
+  logger?: boolean;
+  /** Enables POST /dev/review for requests that carry this key. */
+  reviewKey?: string;
+}
+
+export const UPLOAD_PREFIX = "/static/upload/";
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const { db, fresh } = openDatabase(options.dbPath);
+  if (fresh && options.seed !== false) seed(db, now());
+
+  let tempUploads: string | undefined;
+  let uploadDir = options.uploadDir;
+  if (!uploadDir) {
+    if (options.dbPath === ":memory:")
+      uploadDir = tempUploads = mkdtempSync(join(tmpdir(), "navlo-uploads-"));
+    else uploadDir = join(dirname(resolve(options.dbPath)), "uploads");
+  }
+  mkdirSync(uploadDir, { recursive: true });
+
+  const app = Fastify({
+    // Only method and path are logged: queries and headers carry tokens and pay codes.
+    logger: options.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split("?")[0] }) } }
+      : false,
+    bodyLimit: 64 * 1024,
+  });
+  app.addHook("onClose", () => {
+    db.close();
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+  });
+
+  // Fields travel in the query; any plain body is ignored rather than parsed.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, _body, done) => done(null, undefined));
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 10, parts: 20, fieldSize: 1024 },
+  });
+
+  const service: Service = { db, now, uploadDir };
+  const register = apiRegistrar(app, service);
+  const people = new People(db);
+  peopleRoutes(register, service, people);
+
+  app.get("/dev/demo.json", async () => readDemoInfo(db));
+  app.get("/data/system/bank.html", async (_req, reply) =>
+    reply.type("text/html; charset=utf-8").send(BANK_PAGE),
+  );
+  app.get<{ Params: { name: string } }>("/static/seed/:name", async (request, reply) => {
+    const png = seedPicture(request.params.name);
+    if (!png) return reply.code(404).type("text/plain").send("not found");
+    return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
+  });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: UPLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+  });
+
+  const staticRoot = options.staticRoot;
+  if (staticRoot && existsSync(join(staticRoot, "index.html"))) {
+    await app.register(fastifyStatic, { root: resolve(staticRoot), prefix: "/", redirect: true });
+  } else {
+    app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/api/")) {
+      return reply
+        .code(200)
+        .type("application/json; charset=utf-8")
+        .send(envelopeText(new Refusal("接口不存在", null, 404)));
+    }
+    return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+  });
+  app.setErrorHandler((err, request, reply) => {
+    request.log.error({ err, url: request.url.split("?")[0] }, "request error");
+    if (request.url.startsWith("/api/")) {
+      return reply
+        .code(200)
+        .type("application/json; charset=utf-8")
+        .send(envelopeText(new Refusal("请求格式不正确")));
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    return reply
+      .code(status >= 400 ? status : 500)
+      .type("text/plain")
+      .send(status < 500 ? "bad request" : "error");
+  });
+
+  return app;
+}
