@@ -1,0 +1,415 @@
+import { type FieldMap, type FileWithName, HttpUtil, type UploadPart } from "../kit/http/HttpUtil";
+import type { NetResponse } from "../kit/http/NetResponse";
+import { MineManager } from "../utils/MineManager";
+import { GlobalAlert } from "../view/GlobalAlert";
+import { type AnswerEnvelope, readEnvelope, refusalText } from "./AnswerEnvelope";
+import { NetAdapter } from "./NetAdapter";
+
+/** Gets the envelope's `data` of an accepted operation. */
+export type DataCallback = (data: unknown) => void;
+/** Gets the envelope's `error` member of a refusal (or, for `getWallet`, an HTTP-level text). */
+export type ErrorCallback = (error: unknown) => void;
+/** Gets the whole envelope, accepted or refused. */
+export type EnvelopeCallback = (envelope: AnswerEnvelope) => void;
+
+/** Index into the activity words sent by `hotChange`. */
+export type HotActionIndex = 0 | 1 | 2 | 3 | 4 | 5;
+
+const HOT_ACTIONS = ["tfocus", "tcontent", "tpraise", "tcomment", "tforward", "treply"] as const;
+const PAGE_SIZE = 10;
+
+interface Notice {
+  tonId: string;
+  index: HotActionIndex;
+}
+
+function apiBaseUrl(): string {
+  return import.meta.env.VITE_API_BASE_URL ?? "/api/";
+}
+
+/** A picture part announces its length in bytes followed by ".jpeg", whatever its format. */
+function announced(file: Blob): FileWithName {
+  return { file, filename: `${file.size}.jpeg` };
+}
+
+function ignore(): void {}
+
+/** The client of the module's HTTP JSON service: one method per operation. */
+export class NetUtils {
+  private static instance: NetUtils | undefined;
+
+  /** The module's converter; no operation passes it on. */
+  readonly adapter = new NetAdapter();
+
+  private constructor() {}
+
+  static getInstance(): NetUtils {
+    NetUtils.instance ??= new NetUtils();
+    return NetUtils.instance;
+  }
+
+  /** Start-up of every page open: the login in force, the service address, the current user. */
+  static init(token: string | undefined, deviceid: string | undefined): void {
+    const http = HttpUtil.getInstance();
+    http.addHeader({ token, deviceid });
+    http.changBaseUrl(apiBaseUrl());
+    MineManager.getInstance().init();
+  }
+
+  /** Unwraps an answer: `data` to `success`, or the refusal shown and `error` told. */
+  handleMsg(result: unknown, success: DataCallback, error?: ErrorCallback): void {
+    const envelope = readEnvelope(result);
+    if (envelope.flag === true) {
+      success(envelope.data);
+      return;
+    }
+    GlobalAlert.showQuestionDialog(refusalText(envelope));
+    error?.(envelope.error);
+  }
+
+  /** The envelope's `data`, or undefined after showing a refusal. */
+  handleAwaitMsg(response: NetResponse): unknown {
+    const envelope = readEnvelope(response.data);
+    if (envelope.flag === true) return envelope.data;
+    GlobalAlert.showQuestionDialog(refusalText(envelope));
+    return undefined;
+  }
+
+  // ---- Operation shapes ----
+
+  /** Shape A: one callback; refusals are shown and end there. */
+  private _shapeA(path: string, fields: FieldMap | undefined, callback: DataCallback, notice?: Notice): void {
+    HttpUtil.getInstance().post(path, {
+      data: fields,
+      success: (answer) => this._handled(answer, notice, () => this.handleMsg(answer, callback)),
+      error: ignore,
+    });
+  }
+
+  /** Shape B: success and error callbacks; the error callback follows the shown refusal. */
+  private _shapeB(
+    path: string,
+    fields: FieldMap | undefined,
+    success: DataCallback,
+    error: ErrorCallback,
+  ): void {
+    HttpUtil.getInstance().post(path, {
+      data: fields,
+      success: (answer) => this.handleMsg(answer, success, error),
+      error: ignore,
+    });
+  }
+
+  /** Shape C: as B, and HTTP-level error texts reach the error callback too. */
+  private _shapeC(
+    path: string,
+    fields: FieldMap | undefined,
+    success: DataCallback,
+    error: ErrorCallback,
+  ): void {
+    HttpUtil.getInstance().post(path, {
+      data: fields,
+      success: (answer) => this.handleMsg(answer, success, error),
+      error,
+    });
+  }
+
+  /** Shape D: the caller gets the whole envelope and decides; nothing is shown. */
+  private _shapeD(path: string, fields: FieldMap | undefined, callback: EnvelopeCallback): void {
+    HttpUtil.getInstance().post(path, {
+      data: fields,
+      success: (answer) => callback(readEnvelope(answer)),
+      error: ignore,
+    });
+  }
+
+  /** Shape E: sent and forgotten. */
+  private _shapeE(path: string, fields: FieldMap | undefined): void {
+    HttpUtil.getInstance().post(path, { data: fields, success: ignore, error: ignore });
+  }
+
+  /** Shape F: awaited; `data`, or undefined after a shown refusal. */
+  private async _shapeF(path: string, fields: FieldMap | undefined): Promise<unknown> {
+    const response = await HttpUtil.getInstance().postAwait(path, { data: fields });
+    return this.handleAwaitMsg(response);
+  }
+
+  /** A multipart upload answered as shape A. */
+  private _uploadA(path: string, parts: Record<string, UploadPart>, callback: DataCallback): void {
+    HttpUtil.getInstance().upload(path, {
+      data: parts,
+      success: (answer) => this.handleMsg(answer, callback),
+      error: ignore,
+    });
+  }
+
+  /** Handles an answer, then sends its activity notice whatever the answer said. */
+  private _handled(answer: unknown, notice: Notice | undefined, handle: () => void): void {
+    readEnvelope(answer);
+    try {
+      handle();
+    } finally {
+      if (notice) this.hotChange(notice.tonId, notice.index);
+    }
+  }
+
+  // ---- Topics ----
+
+  getHotList(callback: DataCallback, page: number): void {
+    this._shapeA("topic/list", { page, size: PAGE_SIZE, type: "new" }, callback);
+  }
+
+  getHotInfo(callback: DataCallback, topicId: string): void {
+    this._shapeA("topic/info", { topicId }, callback);
+  }
+
+  joinHot(callback: DataCallback, topicId: string): void {
+    this._shapeA("topic/join", { topicId }, callback, { tonId: topicId, index: 0 });
+  }
+
+  exitHot(callback: DataCallback, topicId: string): void {
+    this._shapeA("topic/quit", { topicId }, callback);
+  }
+
+  /** `type` is "time" (newest first) or "hot" (by heat). */
+  loadHotContentList(callback: DataCallback, topicId: string, page: number, type: string): void {
+    this._shapeA("topic/content/list", { topicId, page, size: PAGE_SIZE, type }, callback);
+  }
+
+  sendHotContent(
+    callback: DataCallback,
+    topicId: string,
+    content: string,
+    pics: string,
+    vid: string,
+    visibility: number,
+    comeTpp: string,
+  ): void {
+    const fields = { content, pics, vid, topicId, visibility, comeTpp };
+    this._shapeA("topic/content/create", fields, callback, { tonId: topicId, index: 1 });
+  }
+
+  forwardHotContent(
+    callback: DataCallback,
+    topicId: string,
+    content: string,
+    pics: string,
+    vid: string,
+    visibility: number,
+    comeTpp: string,
+  ): void {
+    const fields = { content, pics, vid, topicId, visibility, comeTpp };
+    this._shapeA("topic/content/forward", fields, callback, { tonId: topicId, index: 1 });
+  }
+
+  delContent(callback: DataCallback, tppId: string): void {
+    this._shapeA("topic/content/delete", { tppId }, callback);
+  }
+
+  likeHotContent(callback: DataCallback, ponId: string): void {
+    this._shapeA("topic/content/praise", { ponId }, callback, { tonId: ponId, index: 2 });
+  }
+
+  /** Withdraws a like, of a post or of a comment alike. */
+  likeHotCommentCancel(callback: DataCallback, ponId: string): void {
+    this._shapeA("praise/cancel", { ponId }, callback);
+  }
+
+  getLiker(callback: DataCallback, key: string): void {
+    this._shapeA("praise/userList", { key, page: 1, size: PAGE_SIZE }, callback);
+  }
+
+  getHotCommentList(callback: DataCallback, conId: string, page: number): void {
+    this._shapeA("topic/comment/list", { conId, page, size: PAGE_SIZE }, callback);
+  }
+
+  sendHotContentCommit(
+    callback: DataCallback,
+    conId: string,
+    comment: string,
+    img: string,
+    uids: string,
+    toUid: string,
+  ): void {
+    const fields = { conId, comment, img, uids, toUid };
+    this._shapeA("topic/comment/create", fields, callback, { tonId: conId, index: 3 });
+  }
+
+  delComment(callback: DataCallback, comId: string): void {
+    this._shapeA("topic/comment/del", { comId }, callback);
+  }
+
+  likeHotComment(callback: DataCallback, ponId: string): void {
+    this._shapeA("topic/comment/praise", { ponId }, callback, { tonId: ponId, index: 2 });
+  }
+
+  searchTopic(callback: DataCallback, key: string): void {
+    this._shapeA("topic/search", { key, page: 1, size: PAGE_SIZE }, callback);
+  }
+
+  searchConetnt(callback: DataCallback, key: string): void {
+    this._shapeA("topic/content/search", { key, page: 1, size: PAGE_SIZE }, callback);
+  }
+
+  createHot(
+    callback: DataCallback,
+    title: string,
+    explain: string,
+    gene: string,
+    backPic: string,
+    pic: string,
+  ): void {
+    this._shapeA("topic/create", { title, explain, gene, backPic, pic }, callback);
+  }
+
+  /** Success gets the stored picture's address. */
+  upLoadImgHot(callback: DataCallback, file: Blob): void {
+    this._uploadA("pic/upload", { file: announced(file), effect: "topic" }, callback);
+  }
+
+  /** Success gets an object whose `imgs` lists the stored addresses in order. */
+  upLoadImgHots(callback: DataCallback, files: readonly Blob[]): void {
+    this._uploadA("pic/uploads", { files: files.map(announced), effect: "topic" }, callback);
+  }
+
+  /** The activity notice sent after some topic operations; its outcome is ignored. */
+  hotChange(tonId: string, index: HotActionIndex): void {
+    this._shapeE("topic/action", { tonId, action: HOT_ACTIONS[index] });
+  }
+
+  // ---- Wallet ----
+
+  /** Success gets an array whose element 0 is the wallet; error may get "ERROR_WALLET_NOTBIND". */
+  getWallet(success: DataCallback, error: ErrorCallback): void {
+    this._shapeC("wallet/info", undefined, success, error);
+  }
+
+  bindWallet(callback: DataCallback): void {
+    this._shapeA("wallet/bind", undefined, callback);
+  }
+
+  getWalletLogs(callback: DataCallback, page: number, size: number): void {
+    this._shapeA("wallet/logs", { page, size }, callback);
+  }
+
+  /** `payCode` is the pay password's MD5 digest. */
+  sendTransfer(
+    success: DataCallback,
+    error: ErrorCallback,
+    price: string,
+    toUid: string,
+    payCode: string,
+  ): void {
+    const fields = { price, payTyp: "balance", payCode, kind: "transfer", toUid };
+    this._shapeB("wallet/transfer/cash_out", fields, success, error);
+  }
+
+  /** Success gets the new order's id. */
+  createTransferOrder(
+    success: DataCallback,
+    error: ErrorCallback,
+    toUid: string,
+    price: string,
+    memo: string,
+  ): void {
+    this._shapeB("wallet/order/make", { toUid, price, memo, kind: "transfer" }, success, error);
+  }
+
+  toPay(success: DataCallback, error: ErrorCallback, payCode: string, pmid: string, memo: string): void {
+    this._shapeB("wallet/payment/pay", { payCode, pmid, memo }, success, error);
+  }
+
+  delTransferOrder(success: DataCallback, error: ErrorCallback, pmid: string): void {
+    this._shapeB("wallet/order/del", { pmid }, success, error);
+  }
+
+  getTransferInfo(callback: DataCallback, tfId: string): void {
+    this._shapeA("wallet/transfer/info", { tfId }, callback);
+  }
+
+  /** The caller sees the whole envelope, accepted or refused, and nothing is shown. */
+  openTransfer(callback: EnvelopeCallback, tfId: string): void {
+    this._shapeD("wallet/transfer/withdrawal", { tfId, action: "receive" }, callback);
+  }
+
+  backTransfer(callback: DataCallback, tfId: string): void {
+    this._shapeA("wallet/transfer/withdrawal", { tfId, action: "back" }, callback);
+  }
+
+  /** Success gets the stored proof picture's address. */
+  upLoadImgWallet(callback: DataCallback, file: Blob): void {
+    this._uploadA("pic/upload", { file: announced(file), effect: "wallet_proof" }, callback);
+  }
+
+  addRecharge(callback: DataCallback, money: string, proof: string, content: string, code: string): void {
+    this._shapeA("wallet/topUp/apply", { money, proof, content, code }, callback);
+  }
+
+  getRechargeList(callback: DataCallback): void {
+    this._shapeA("wallet/topUp/logs", { page: 1, size: PAGE_SIZE }, callback);
+  }
+
+  /** `price` is the amount divided by the currency's rate, as its decimal text ("100.0"). */
+  withDraw(
+    callback: DataCallback,
+    money: string,
+    code: string,
+    price: string,
+    content: string,
+    bcid: string,
+  ): void {
+    this._shapeA("wallet/fetch/apply", { money, price, code, content, bcid }, callback);
+  }
+
+  getWithDrawList(callback: DataCallback): void {
+    this._shapeA("wallet/fetch/logs", { page: 1, size: PAGE_SIZE }, callback);
+  }
+
+  /** `state` is "1" or "0". */
+  addBankCard(
+    callback: DataCallback,
+    uname: string,
+    bankName: string,
+    bankCard: string,
+    bankSub: string,
+    state: string,
+  ): void {
+    this._shapeA("wallet/bankCard/add", { uname, bankName, bankCard, bankSub, state }, callback);
+  }
+
+  getBankCardList(callback: DataCallback): void {
+    this._shapeA("wallet/bankCard/list", undefined, callback);
+  }
+
+  getCurrencyList(callback: DataCallback): void {
+    this._shapeA("wallet/currency/list", undefined, callback);
+  }
+
+  getMyNCode(callback: DataCallback): void {
+    this._shapeA("user/nCode/info", undefined, callback);
+  }
+
+  // ---- People ----
+
+  getPersonFromToken(callback: DataCallback, token: string): void {
+    this._shapeA("user/token/find", { token }, callback);
+  }
+
+  getPerson(callback: DataCallback, id: string): void {
+    this._shapeA("severfriend/friend_detail", { id }, callback);
+  }
+
+  searchPerson(callback: DataCallback, keyword: string): void {
+    this._shapeA("severfriend/friend_search", { keyword }, callback);
+  }
+
+  /** The viewer's user object, or undefined after a shown refusal; transport failures reject. */
+  getMineAwait(): Promise<unknown> {
+    return this._shapeF("severuser/select_userV1", undefined);
+  }
+}
+
+/** The single instance, in the callable form pages use. */
+export function netUtils(): NetUtils {
+  return NetUtils.getInstance();
+}

@@ -1,0 +1,2 @@
+/** The empty base of the module's records. */
+export class DbBaseBean {}
