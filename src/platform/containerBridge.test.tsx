@@ -177,7 +177,7 @@ describe("route stack", () => {
     const panel = screen.getByRole("dialog");
     Object.defineProperty(panel, "offsetHeight", { value: 300 });
     const swipe = (dy: number, ms: number) => {
-      const touch = (y: number) => [{ clientX: 10, clientY: y }] as unknown as TouchList;
+      const touch = (y: number) => [{ clientX: 10, clientY: y }] as unknown as Touch[];
       const start = new TouchEvent("touchstart", { bubbles: true, touches: touch(100) });
       act(() => {
         panel.dispatchEvent(start);

@@ -1,0 +1,8 @@
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import "./platform/global.css";
+import { MyApp } from "./MyApp";
+
+const root = createRoot(document.getElementById("root")!);
+// Render at once, so the pages are registered before the host sees the page loaded.
+flushSync(() => root.render(<MyApp />));

@@ -1,0 +1,2 @@
+// The topic area: one lazily loaded chunk with every topic page.
+export { HotPage } from "./placeholders";
