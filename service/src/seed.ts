@@ -2,6 +2,7 @@ import type { Db } from "./db";
 import { payDigest, randomToken } from "./digest";
 import { seedPictureUrl } from "./seedPictures";
 import { SEED_REMARKS, SEED_USERS, seedUser } from "./seedUsers";
+import { seedWallet } from "./seedWallet";
 import { DAY } from "./time";
 
 function seedPeople(db: Db, now: number): void {
@@ -26,7 +27,7 @@ function seedPeople(db: Db, now: number): void {
       payDigest(u.payPassword),
       now - 90 * DAY,
     );
-    if (u.balance !== null) insertWallet.run(u.id, u.balance, now - 60 * DAY);
+    if (u.balance !== null) insertWallet.run(u.id, 0, now - 60 * DAY);
   });
   const insertRemark = db.prepare("INSERT INTO remarks (owner, friend, remark) VALUES (?, ?, ?)");
   for (const [owner, friend, remark] of SEED_REMARKS) {
@@ -38,5 +39,6 @@ function seedPeople(db: Db, now: number): void {
 export function seed(db: Db, now: number): void {
   db.transaction(() => {
     seedPeople(db, now);
+    seedWallet(db, now);
   })();
 }

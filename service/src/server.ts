@@ -6,13 +6,16 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { apiRegistrar, envelopeText, type Service } from "./api";
 import { openDatabase } from "./db";
-import { readDemoInfo } from "./demo";
+import { devRoutes } from "./devRoutes";
 import { Refusal } from "./envelope";
+import { Ledger } from "./ledger";
 import { People } from "./people";
 import { peopleRoutes } from "./peopleRoutes";
+import { pictureRoutes, UPLOAD_PREFIX } from "./pictures";
 import { seed } from "./seed";
 import { seedPicture } from "./seedPictures";
 import { BANK_PAGE, NOT_BUILT_PAGE } from "./staticPages";
+import { walletRoutes } from "./walletRoutes";
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -29,8 +32,6 @@ export interface ServerOptions {
   /** Enables POST /dev/review for requests that carry this key. */
   reviewKey?: string;
 }
-
-export const UPLOAD_PREFIX = "/static/upload/";
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -69,8 +70,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const register = apiRegistrar(app, service);
   const people = new People(db);
   peopleRoutes(register, service, people);
+  pictureRoutes(register, service);
+  const ledger = new Ledger(db, people);
+  walletRoutes(register, service, people, ledger);
+  devRoutes(app, service, ledger, options.reviewKey);
 
-  app.get("/dev/demo.json", async () => readDemoInfo(db));
   app.get("/data/system/bank.html", async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(BANK_PAGE),
   );
