@@ -1,28 +1,22 @@
 // @vitest-environment node
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpUtil, type PostOptions } from "./HttpUtil";
 import type { NetConverter } from "./NetConverter";
 import { NetResponse } from "./NetResponse";
 import { RecordingServer } from "./testing/RecordingServer";
+import { withRecordingServer } from "./testing/withRecordingServer";
 
 type Event =
   { kind: "success"; body: unknown } | { kind: "error"; text: string } | { kind: "failure"; line: string };
 
+const recording = withRecordingServer({ token: "tok-1", deviceid: "dev-1" });
 let server: RecordingServer;
 const http = HttpUtil.getInstance();
 
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  server.reply = () => ({ body: { flag: true, data: null } });
-  http.changBaseUrl(server.baseUrl);
-  http.addHeader({ token: "tok-1", deviceid: "dev-1" });
+  server = recording();
 });
 afterEach(() => {
   HttpUtil.setTimeoutsForTests();
