@@ -1,0 +1,32 @@
+import { type CSSProperties, useState } from "react";
+import styles from "./FoldText.module.css";
+
+export interface FoldTextProps {
+  /** The text; copied when the view is created (a later change does not replace it). */
+  text: string;
+  /** How many UTF-16 units show while folded. */
+  maxLength: number;
+  /** Style of the body; the marker adds its red on top of it. */
+  style?: CSSProperties;
+}
+
+/** A text cut after `maxLength` units with a red "+++" / "---" marker that unfolds and folds it. */
+export function FoldText({ text, maxLength, style }: FoldTextProps) {
+  const [own] = useState(() => text ?? "");
+  const [folded, setFolded] = useState(true);
+  const long = own.length > maxLength;
+  // A cut that cannot be made (a negative or fractional length) shows the whole text.
+  const canCut = Number.isInteger(maxLength) && maxLength >= 0;
+  const body = folded && long && canCut ? own.substring(0, maxLength) : own;
+  const toggle = () => setFolded((f) => !f);
+  return (
+    <p className={styles.paragraph} style={style}>
+      {body}
+      {long && (
+        <button type="button" className={styles.marker} aria-expanded={!folded} onClick={toggle}>
+          {folded ? "+++" : "---"}
+        </button>
+      )}
+    </p>
+  );
+}

@@ -1,0 +1,91 @@
+import { type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
+import { useScrollArea } from "../../platform/ScrollArea";
+import { topInset } from "../../platform/screen";
+import styles from "./MySliverAppBar.module.css";
+import { MySliverPersistentHeaderDelegate } from "./MySliverPersistentHeaderDelegate";
+
+export interface MySliverAppBarProps {
+  /** Left end of the bar (a back button). */
+  leading?: ReactNode;
+  /** Shown in the middle of the bar; fades in while collapsing when `fadeTitle`. */
+  title?: ReactNode;
+  /** Right end of the bar. */
+  action?: ReactNode;
+  /** The content of the expanded area. */
+  background?: ReactNode;
+  /** The bar's colour when fully collapsed (any CSS colour); default the theme's primary colour. */
+  backgroundColor?: string;
+  /** How much taller than the bar the header is when fully expanded, in pixels. */
+  expandedHeight: number;
+  /** Fade the title in while collapsing (default true). */
+  fadeTitle?: boolean;
+  /** Fade the bar colour in while collapsing (default true); false keeps it opaque. */
+  fadeAppbarBackground?: boolean;
+  /** Draw a 1-pixel grey line under the bar (default false). */
+  hasBottomBorder?: boolean;
+}
+
+/**
+ * The collapsing page header: a section at the top of a `ScrollArea` (or `RefreshArea`) that
+ * shrinks as the page scrolls up until only the bar stays pinned. Keep `leading`, `action` and
+ * `background` stable between renders: a new element redraws the header.
+ */
+export function MySliverAppBar({
+  fadeTitle = true,
+  fadeAppbarBackground = true,
+  hasBottomBorder = false,
+  ...rest
+}: MySliverAppBarProps) {
+  const delegate = new MySliverPersistentHeaderDelegate({
+    ...rest,
+    fadeTitle,
+    fadeAppbarBackground,
+    hasBottomBorder,
+    topPadding: topInset(),
+  });
+  const anchor = useRef<HTMLDivElement>(null);
+  const shrinkOffset = useShrinkOffset(anchor);
+  const drawn = useRef<{
+    delegate: MySliverPersistentHeaderDelegate;
+    offset: number;
+    layers: ReactNode;
+  } | null>(null);
+  const last = drawn.current;
+  let layers: ReactNode;
+  if (!last || last.offset !== shrinkOffset || delegate.shouldRebuild(last.delegate)) {
+    layers = delegate.build(shrinkOffset);
+  } else {
+    layers = last.layers;
+  }
+  drawn.current = { delegate, offset: shrinkOffset, layers };
+  return (
+    <>
+      <div ref={anchor} />
+      <header
+        className={styles.header}
+        style={{ height: delegate.maxExtent, top: delegate.minExtent - delegate.maxExtent }}
+        data-slot="sliver-app-bar"
+      >
+        {layers}
+      </header>
+    </>
+  );
+}
+
+/** How far the page has scrolled past the header's top (0 outside a scroll area). */
+function useShrinkOffset(anchor: React.RefObject<HTMLElement | null>): number {
+  const area = useScrollArea();
+  const subscribe = useCallback(
+    (listener: () => void) => (area ? area.subscribe(listener) : () => {}),
+    [area],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => {
+      const el = anchor.current;
+      if (!area || !el) return 0;
+      return Math.max(0, area.element.scrollTop - el.offsetTop);
+    },
+    () => 0,
+  );
+}

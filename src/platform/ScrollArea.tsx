@@ -1,0 +1,80 @@
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
+import styles from "./ScrollArea.module.css";
+
+/** What the sections inside a scroll area read of it. */
+export interface ScrollAreaHandle {
+  /** The scrolling element. */
+  readonly element: HTMLElement;
+  /** The element that stacks the sections (offsets of sections are measured against it). */
+  readonly content: HTMLElement;
+  /** Calls `listener` on every scroll of the area; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+const ScrollAreaContext = createContext<ScrollAreaHandle | null>(null);
+
+/** The scroll area around the calling view, or null when it has none (or it is not mounted yet). */
+export function useScrollArea(): ScrollAreaHandle | null {
+  return useContext(ScrollAreaContext);
+}
+
+/** Where `section` starts inside the area's content, in pixels. */
+export function sectionOffset(area: ScrollAreaHandle, section: HTMLElement): number {
+  return section.getBoundingClientRect().top - area.content.getBoundingClientRect().top;
+}
+
+export interface ScrollAreaProps {
+  /** The sections, stacked top to bottom (a collapsing header, blocks, list views...). */
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** Receives the scrolling element. */
+  ref?: Ref<HTMLDivElement>;
+}
+
+/**
+ * A vertical scroll area that fills its parent and can always be scrolled (overscroll stays
+ * inside it). Sections read it through `useScrollArea()`; they render once it is mounted.
+ */
+export function ScrollArea({ children, className, style, ref }: ScrollAreaProps) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      setElement(node);
+      if (typeof ref === "function") ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  const handle = useMemo<ScrollAreaHandle | null>(
+    () =>
+      element && content
+        ? {
+            element,
+            content,
+            subscribe(listener) {
+              element.addEventListener("scroll", listener, { passive: true });
+              return () => element.removeEventListener("scroll", listener);
+            },
+          }
+        : null,
+    [element, content],
+  );
+  return (
+    <div ref={attach} className={className ? `${styles.area} ${className}` : styles.area} style={style}>
+      <div ref={setContent} className={styles.content}>
+        {handle && <ScrollAreaContext.Provider value={handle}>{children}</ScrollAreaContext.Provider>}
+      </div>
+    </div>
+  );
+}
