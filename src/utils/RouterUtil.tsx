@@ -32,7 +32,10 @@ export type RouteBuilder = () => Promise<ReactElement | undefined>;
 
 function builder({ area, page, props }: RouteTarget): RouteBuilder {
   return async () => {
-    const Page = (await area())[page] as ComponentType<Record<string, unknown>> | undefined;
+    const exports = await area();
+    const Page = (page in exports ? exports[page] : undefined) as
+      | ComponentType<Record<string, unknown>>
+      | undefined;
     return Page ? <Page {...props} /> : undefined;
   };
 }
