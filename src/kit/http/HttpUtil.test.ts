@@ -211,14 +211,14 @@ describe("postAwait", () => {
   ])("yields status %i with message %s and the decoded body", async (status, message) => {
     server.reply = () => ({ status, body: { flag: true, data: "x" } });
     const response = await http.postAwait("severuser/select_userV1", { data: { a: 1 } });
-    expect(response).toEqual(new NetResponse(status, { flag: true, data: "x" }, message));
+    expect(response).toEqual(new NetResponse(status, message, { flag: true, data: "x" }));
     expect(server.requests[0].query).toEqual([["a", "1"]]);
   });
 
   it("hands the body to a converter when one is given", async () => {
-    const converter: NetConverter = { converter: (map) => new NetResponse(299, map.data, "converted") };
+    const converter: NetConverter = { converter: (map) => new NetResponse(299, "converted", map.data) };
     const response = await http.postAwait("x", { netConverter: converter });
-    expect(response).toEqual(new NetResponse(299, null, "converted"));
+    expect(response).toEqual(new NetResponse(299, "converted", null));
   });
 
   it("fails the wait on a transport failure or a rejected status", async () => {

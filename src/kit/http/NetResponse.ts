@@ -2,12 +2,12 @@
 export class NetResponse<T = unknown> {
   constructor(
     public status: number,
+    public message: string | undefined,
     public data: T,
-    public message?: string,
   ) {}
 
   /** The response of a received answer: `message` holds the status in decimal unless it is 200. */
   static of<T>(status: number, data: T): NetResponse<T> {
-    return new NetResponse(status, data, status === 200 ? undefined : String(status));
+    return new NetResponse(status, status === 200 ? undefined : String(status), data);
   }
 }
