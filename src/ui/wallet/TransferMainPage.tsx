@@ -1,0 +1,122 @@
+import { useRef, useState } from "react";
+import { NetUtils } from "../../http/NetUtils";
+import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { usePageContext } from "../../platform/PageContext";
+import { ScrollArea } from "../../platform/ScrollArea";
+import { Md5Utils } from "../../utils/Md5Utils";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
+import { showPayPasswordAlert } from "../../view/PayPasswordAlert";
+import { UserWidget } from "../../view/UserWidget";
+import { BarButton } from "../../widget/BarButton";
+import { MyEditText } from "../../widget/MyEditText";
+import { SubmitButton } from "../../widget/SubmitButton";
+import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import styles from "./TransferForm.module.css";
+import { showTransferError } from "./transferErrorText";
+import { useRequestGate } from "./useRequestGate";
+import { TRANSFER_NOTICE, WALLET_HEADER_BLUE } from "./walletConstants";
+
+export const TRANSFER_DONE = "转账成功，返回回上一页";
+
+export interface TransferMainPageProps {
+  /** The receiver's user id (from the account search). */
+  id?: string;
+  /** A token naming the receiver (from the host); the id is learnt from it. */
+  userToken?: string;
+}
+
+function orderId(data: unknown): string | undefined {
+  if (typeof data === "string" && data !== "") return data;
+  if (typeof data === "number" && Number.isFinite(data)) return String(data);
+  return undefined;
+}
+
+/** Transfer to an account: amount and memo, an order, the pay password, the payment. */
+export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [amount] = useState(() => new TextEditingController());
+  const [memo] = useState(() => new TextEditingController());
+  const receiverId = useRef(id);
+  // The latest order made on this page; kept for the page's life.
+  const pendingOrder = useRef("");
+  const ordering = useRequestGate();
+  const amountTyped = useControllerText(amount);
+
+  const cancelOrder = () => {
+    if (pendingOrder.current === "") return;
+    NetUtils.getInstance().delTransferOrder(
+      () => {},
+      () => {},
+      pendingOrder.current,
+    );
+  };
+
+  const show = (order: string) => {
+    pendingOrder.current = order;
+    showPayPasswordAlert(ctx, (password) => {
+      NetUtils.getInstance().toPay(
+        () => GlobalAlert.showDialog(TRANSFER_DONE),
+        () => cancelOrder(),
+        Md5Utils.generateMd5(password),
+        pendingOrder.current,
+        memo.text,
+      );
+    });
+  };
+
+  const sendTransfer = () => {
+    if (amount.text === "" || !ordering.open()) return;
+    NetUtils.getInstance().createTransferOrder(
+      (data) => {
+        ordering.done();
+        const order = orderId(data);
+        if (order !== undefined && ctx.isActive()) show(order);
+      },
+      (error) => {
+        ordering.done();
+        if (ctx.isActive()) showTransferError(ctx, error);
+      },
+      receiverId.current ?? "",
+      amount.text,
+      memo.text,
+    );
+  };
+
+  const back = () => {
+    RouterUtil.pop(ctx);
+    cancelOrder();
+  };
+
+  return (
+    <div className={styles.page}>
+      <ScrollArea>
+        <MySliverAppBar
+          expandedHeight={200}
+          backgroundColor={WALLET_HEADER_BLUE}
+          title={<span className={styles.title}>My Wallet</span>}
+          leading={<BarButton icon="back" onPress={back} />}
+          background={
+            <UserWidget
+              id={id}
+              userToken={userToken}
+              idCallBack={(found) => {
+                receiverId.current = found;
+              }}
+            />
+          }
+        />
+        <div className={styles.form}>
+          <div className={styles.space} />
+          <MyEditText label="转账金额" hint="此处填写金额数目" keyboardType="number" controller={amount} />
+          <div className={styles.gap} />
+          <MyEditText label="备注" hint="此处填写备注" controller={memo} />
+          <div className={styles.space} />
+          <p className={styles.notice}>{TRANSFER_NOTICE}</p>
+          <SubmitButton text="提交" grey={amountTyped === ""} onPress={sendTransfer} />
+        </div>
+      </ScrollArea>
+    </div>
+  );
+}

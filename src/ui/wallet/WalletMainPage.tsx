@@ -1,0 +1,121 @@
+import { useEffect, useState } from "react";
+import { assetUrl } from "../../assets";
+import { NetUtils } from "../../http/NetUtils";
+import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { recordList } from "../../model/readJson";
+import { WalletLogsEntity } from "../../model/WalletLogsEntity";
+import { NetworkImage } from "../../platform/NetworkImage";
+import { usePageContext } from "../../platform/PageContext";
+import { ScrollArea } from "../../platform/ScrollArea";
+import { amountText } from "../../utils/amountText";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { WalletInfo } from "../../view/WalletInfo";
+import { BarButton } from "../../widget/BarButton";
+import { readAnswer } from "./readAnswer";
+import { TransferPage } from "./TransferPage";
+import styles from "./WalletMainPage.module.css";
+import { WALLET_HEADER_BLUE } from "./walletConstants";
+
+const LOG_PAGE_SIZE = 10;
+
+/** The colour of a log amount: green for -1, grey for 0, red for any other state. */
+export function logAmountColor(state: number | undefined): string {
+  if (state === -1) return "#4caf50";
+  if (state === 0) return "#9e9e9e";
+  return "#f44336";
+}
+
+/** The wallet's home: balance, the four actions, today's placeholders and the latest log lines. */
+export function WalletMainPage() {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [logs, setLogs] = useState<WalletLogsEntity[]>([]);
+
+  useEffect(() => {
+    NetUtils.getInstance().getWalletLogs(
+      (data) => {
+        if (!ctx.isActive()) return;
+        const list = readAnswer(() => recordList(data, WalletLogsEntity.fromJson));
+        if (list) setLogs(list);
+      },
+      1,
+      LOG_PAGE_SIZE,
+    );
+  }, [ctx]);
+
+  const actions: [string, () => void][] = [
+    ["收款", () => RouterUtil.go(ctx, "MyReceiptPage")],
+    ["转账", () => RouterUtil.goto(ctx, <TransferPage />)],
+    ["提现", () => RouterUtil.go(ctx, "WithDrawPage")],
+    ["充值", () => RouterUtil.go(ctx, "RechargePage")],
+  ];
+
+  return (
+    <div className={styles.page}>
+      <ScrollArea>
+        <MySliverAppBar
+          expandedHeight={60}
+          backgroundColor={WALLET_HEADER_BLUE}
+          title={<span className={styles.title}>My Wallet</span>}
+          leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
+          action={<BarButton icon="add" onPress={() => RouterUtil.go(ctx, "MyBankPage")} />}
+          background={
+            <div className={styles.headerBg}>
+              <img className={styles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
+              <div className={styles.headerTitle}>My Wallet</div>
+            </div>
+          }
+        />
+        <div className={styles.block}>
+          <div className={styles.actionsRow}>
+            <span className={styles.myWallet}>My wallet</span>
+            {actions.map(([text, onPress]) => (
+              <button key={text} type="button" className={styles.actionCard} onClick={onPress}>
+                {text}
+              </button>
+            ))}
+          </div>
+          <WalletInfo />
+          <div className={styles.line} />
+          <div className={styles.daily}>
+            <div className={styles.dailyColumn}>
+              <span className={styles.dailyLabel}>今日收入</span>
+              <span className={styles.dailyValue}>暂未统计</span>
+              <span className={styles.plus}>+</span>
+            </div>
+            <div className={styles.divider} />
+            <div className={styles.dailyColumn}>
+              <span className={styles.dailyLabel}>今日支出</span>
+              <span className={styles.dailyValue}>暂未统计</span>
+              <span className={styles.minus}>-</span>
+            </div>
+          </div>
+          <div className={styles.line} />
+        </div>
+        <div className={styles.logs} data-testid="wallet-logs">
+          {logs.map((log, i) => (
+            // Log lines may come without an id; their order is the service's.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <WalletLogRow key={`${log.wlid ?? ""}#${i}`} log={log} />
+          ))}
+        </div>
+      </ScrollArea>
+    </div>
+  );
+}
+
+function WalletLogRow({ log }: { log: WalletLogsEntity }) {
+  return (
+    <div className={styles.logRow} data-testid="wallet-log">
+      <div className={styles.logBar} />
+      <div className={styles.logMain}>
+        <NetworkImage className={styles.logPicture} src={log.pic ?? ""} width={40} height={40} fit="fill" />
+        <span className={styles.logMemo}>{log.memo}</span>
+      </div>
+      <span className={styles.logAmount} style={{ color: logAmountColor(log.state) }}>
+        金额：{log.price === undefined ? "" : amountText(log.price)}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState } from "react";
+import { NetUtils } from "../http/NetUtils";
+import { UserBeanEntity } from "../model/UserBeanEntity";
+import { NetworkImage } from "../platform/NetworkImage";
+import { usePageContext } from "../platform/PageContext";
+import { readAnswer } from "../ui/wallet/readAnswer";
+import { useGlobalAlertContext } from "./GlobalAlert";
+import styles from "./UserWidget.module.css";
+
+export interface UserWidgetProps {
+  /** The person's user id; when absent the person is found by `userToken`. */
+  id?: string;
+  userToken?: string;
+  /** Told the id of a person found by token. */
+  idCallBack?: (id: string) => void;
+}
+
+/** The receiver card of the transfer pages: picture and name of the person, by id or by token. */
+export function UserWidget({ id, userToken, idCallBack }: UserWidgetProps) {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [user, setUser] = useState(() => new UserBeanEntity());
+  const tellId = useRef(idCallBack);
+  tellId.current = idCallBack;
+
+  // Loaded once, for the person the card was created with.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    const net = NetUtils.getInstance();
+    const read = (data: unknown) =>
+      ctx.isActive() ? readAnswer(() => UserBeanEntity.fromJson(data)) : undefined;
+    if (id === undefined || id === "") {
+      net.getPersonFromToken((data) => {
+        const found = read(data);
+        if (!found) return;
+        setUser(found);
+        if (found.id !== undefined) tellId.current?.(found.id);
+      }, userToken ?? "");
+    } else {
+      net.getPerson((data) => {
+        const found = read(data);
+        if (found) setUser(found);
+      }, id);
+    }
+  }, []);
+
+  return (
+    <div className={styles.block} data-testid="user-widget">
+      <NetworkImage className={styles.picture} src={user.pic ?? ""} fit="fill" />
+      <div className={styles.name}>{user.nickname ?? ""}</div>
+      <div className={styles.line} />
+    </div>
+  );
+}

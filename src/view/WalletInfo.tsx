@@ -1,0 +1,92 @@
+import { useEffect, useId, useRef, useState } from "react";
+import { NetUtils } from "../http/NetUtils";
+import { WalletInfoBean } from "../model/WalletInfoBean";
+import { showDialog } from "../platform/modal";
+import { usePageContext } from "../platform/PageContext";
+import type { PageContext } from "../platform/types";
+import { readAnswer } from "../ui/wallet/readAnswer";
+import { amountText } from "../utils/amountText";
+import styles from "./WalletInfo.module.css";
+
+export const ERROR_WALLET_NOTBIND = "ERROR_WALLET_NOTBIND";
+
+type BindChoice = "cancel" | "sure";
+
+/** The balance card; asks the user to bind a wallet when the service says none is bound. */
+export function WalletInfo() {
+  const ctx = usePageContext();
+  const [bean, setBean] = useState<WalletInfoBean>();
+  const load = useRef<() => void>(() => {});
+
+  load.current = () => {
+    NetUtils.getInstance().getWallet(
+      (data) => {
+        if (!ctx.isActive() || !Array.isArray(data) || data.length === 0) return;
+        const wallet = readAnswer(() => WalletInfoBean.fromJson(data[0]));
+        if (wallet) setBean(wallet);
+      },
+      (error) => {
+        if (error === ERROR_WALLET_NOTBIND && ctx.isActive()) void askToBind(ctx, () => load.current());
+      },
+    );
+  };
+
+  useEffect(() => {
+    load.current();
+  }, []);
+
+  return (
+    <div className={styles.card} data-testid="wallet-info">
+      <div className={styles.label}>余额</div>
+      <div className={styles.balance} data-testid="wallet-balance">
+        {bean?.balance === undefined ? "0.0" : amountText(bean.balance)}
+      </div>
+    </div>
+  );
+}
+
+/** "钱包引导": "sure" binds and reloads the balance; "cancel" leaves the page holding the card. */
+async function askToBind(page: PageContext, reload: () => void): Promise<void> {
+  const choice = await showDialog<BindChoice>(page, <BindPrompt />, { barrierDismissible: false });
+  if (choice === "sure") {
+    NetUtils.getInstance().bindWallet(() => {
+      if (page.isActive()) reload();
+    });
+  } else if (choice === "cancel") {
+    // Leave the page with whatever still stands over it (the error alert of the refusal).
+    while (page.isActive()) page.pop();
+  }
+}
+
+function BindPrompt() {
+  const dialog = usePageContext();
+  const titleId = useId();
+  const chosen = useRef(false);
+  const choose = (choice: BindChoice) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    dialog.close(choice);
+  };
+  return (
+    <div className={styles.prompt} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className={styles.promptText}>
+        <h2 id={titleId} className={styles.promptTitle}>
+          钱包引导
+        </h2>
+        <p className={styles.promptContent}>是否使用钱包业务?</p>
+      </div>
+      <div className={styles.promptActions}>
+        <button
+          type="button"
+          className={`${styles.promptAction} ${styles.destructive}`}
+          onClick={() => choose("cancel")}
+        >
+          cancel
+        </button>
+        <button type="button" className={styles.promptAction} onClick={() => choose("sure")}>
+          sure
+        </button>
+      </div>
+    </div>
+  );
+}
