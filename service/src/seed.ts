@@ -1,6 +1,7 @@
 import type { Db } from "./db";
 import { payDigest, randomToken } from "./digest";
 import { seedPictureUrl } from "./seedPictures";
+import { seedTopics } from "./seedTopics";
 import { SEED_REMARKS, SEED_USERS, seedUser } from "./seedUsers";
 import { seedWallet } from "./seedWallet";
 import { DAY } from "./time";
@@ -40,5 +41,6 @@ export function seed(db: Db, now: number): void {
   db.transaction(() => {
     seedPeople(db, now);
     seedWallet(db, now);
+    seedTopics(db, now);
   })();
 }

@@ -15,6 +15,8 @@ import { pictureRoutes, UPLOAD_PREFIX } from "./pictures";
 import { seed } from "./seed";
 import { seedPicture } from "./seedPictures";
 import { BANK_PAGE, NOT_BUILT_PAGE } from "./staticPages";
+import { topicRoutes } from "./topicRoutes";
+import { Topics } from "./topics";
 import { walletRoutes } from "./walletRoutes";
 
 export interface ServerOptions {
@@ -73,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   pictureRoutes(register, service);
   const ledger = new Ledger(db, people);
   walletRoutes(register, service, people, ledger);
+  topicRoutes(register, service, people, new Topics(db, people));
   devRoutes(app, service, ledger, options.reviewKey);
 
   app.get("/data/system/bank.html", async (_req, reply) =>
