@@ -1,0 +1,253 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ContainerBridge, ContainerInfo } from "../src/platform/types";
+import styles from "./DevHost.module.css";
+
+// A stand-in for the chat app: it opens the module's host pages in the phone frame through the
+// module's container bridge, as a native host would from its WebView.
+
+type PageName = "hot" | "first" | "transferMain" | "sendTransfer" | "getTransferInfo";
+
+interface DemoUser {
+  nickname: string;
+  account: string;
+  token: string;
+  deviceid: string;
+  walletBound: boolean;
+  payPassword: string;
+}
+
+interface DemoInfo {
+  users: DemoUser[];
+  defaults: Partial<Record<PageName, Record<string, string>>>;
+}
+
+interface HostPage {
+  name: PageName;
+  title: string;
+  /** The page's own parameter, besides token and deviceid. */
+  param?: string;
+}
+
+const PAGES: HostPage[] = [
+  { name: "hot", title: "Topic home" },
+  { name: "first", title: "Wallet home" },
+  { name: "transferMain", title: "Transfer to an account", param: "userToken" },
+  { name: "sendTransfer", title: "In-chat transfer: send", param: "id" },
+  { name: "getTransferInfo", title: "In-chat transfer: receive", param: "tfid" },
+];
+
+type Fields = Record<PageName, Record<string, string>>;
+
+function emptyFields(): Fields {
+  const fields = {} as Fields;
+  for (const page of PAGES) {
+    fields[page.name] = { token: "", deviceid: "" };
+    if (page.param) fields[page.name][page.param] = "";
+  }
+  return fields;
+}
+
+function prefilled(demo: DemoInfo): Fields {
+  const fields = emptyFields();
+  for (const page of PAGES) Object.assign(fields[page.name], demo.defaults[page.name] ?? {});
+  return fields;
+}
+
+interface ClosedEntry {
+  uniqueId: string;
+  pageName: string;
+  at: string;
+}
+
+const MODULE_URL = "../index.html";
+const DEMO_URL = "../dev/demo.json";
+
+export function DevHost() {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [bridge, setBridge] = useState<ContainerBridge | null>(null);
+  const [demo, setDemo] = useState<DemoInfo | null>(null);
+  const [fields, setFields] = useState<Fields>(emptyFields);
+  const [userIndex, setUserIndex] = useState("");
+  const [open, setOpen] = useState<ContainerInfo[]>([]);
+  const [closed, setClosed] = useState<ClosedEntry[]>([]);
+  const [problem, setProblem] = useState("");
+  const known = useRef(new Map<string, string>());
+
+  // The demo logins come from the stand-in service; without it the fields simply start empty.
+  useEffect(() => {
+    let live = true;
+    fetch(DEMO_URL)
+      .then((r) => (r.ok ? (r.json() as Promise<DemoInfo>) : null))
+      .then((info) => {
+        if (!live || !info || !Array.isArray(info.users)) return;
+        setDemo(info);
+        setFields(prefilled(info));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const refresh = useCallback((b: ContainerBridge) => {
+    const list = b.containers();
+    for (const c of list) known.current.set(c.uniqueId, c.pageName);
+    setOpen(list);
+  }, []);
+
+  // Each load of the module page brings a new bridge.
+  const onFrameLoad = useCallback(() => {
+    const b = frame.current?.contentWindow?.containerBridge ?? null;
+    setBridge(b);
+    setOpen([]);
+    if (b) refresh(b);
+    else setProblem("The module page has no container bridge.");
+  }, [refresh]);
+
+  useEffect(() => {
+    if (!bridge) return;
+    return bridge.onClose((uniqueId) => {
+      const pageName = known.current.get(uniqueId) ?? "?";
+      setClosed((list) => [{ uniqueId, pageName, at: new Date().toLocaleTimeString() }, ...list]);
+      refresh(bridge);
+    });
+  }, [bridge, refresh]);
+
+  const openPage = (page: HostPage) => {
+    if (!bridge) return;
+    try {
+      setProblem("");
+      bridge.open(page.name, { ...fields[page.name] });
+      refresh(bridge);
+      // On a narrow screen the panel sits below the phone: bring the opened page into view.
+      const top = frame.current?.getBoundingClientRect().top ?? 0;
+      if (top < 0) frame.current?.scrollIntoView({ block: "start" });
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const back = () => {
+    bridge?.back();
+    if (bridge) refresh(bridge);
+  };
+
+  const pickUser = (value: string) => {
+    setUserIndex(value);
+    const user = demo?.users[Number(value)];
+    if (!user) return;
+    setFields((current) => {
+      const next = { ...current };
+      for (const page of PAGES)
+        next[page.name] = { ...next[page.name], token: user.token, deviceid: user.deviceid };
+      return next;
+    });
+  };
+
+  const setField = (page: PageName, key: string, value: string) =>
+    setFields((current) => ({ ...current, [page]: { ...current[page], [key]: value } }));
+
+  return (
+    <div className={styles.host}>
+      <div className={styles.phone}>
+        <iframe
+          ref={frame}
+          className={styles.screen}
+          src={MODULE_URL}
+          title="Module"
+          data-testid="module-frame"
+          onLoad={onFrameLoad}
+        />
+      </div>
+
+      <aside className={styles.panel} aria-label="Dev host">
+        <header className={styles.panelHeader}>
+          <h1 className={styles.title}>Dev host</h1>
+          <button type="button" className={styles.back} onClick={back} disabled={!bridge}>
+            Back
+          </button>
+        </header>
+
+        <label className={styles.userPicker}>
+          <span>Log in as</span>
+          <select value={userIndex} onChange={(e) => pickUser(e.target.value)} disabled={!demo?.users.length}>
+            <option value="">{demo ? "— pick a demo user —" : "no demo data"}</option>
+            {demo?.users.map((u, i) => (
+              <option key={u.token} value={i}>
+                {u.nickname} ({u.account}){u.walletBound ? "" : " · wallet not bound"} · pay {u.payPassword}
+              </option>
+            ))}
+          </select>
+        </label>
+
+        {problem ? (
+          <p className={styles.problem} role="alert">
+            {problem}
+          </p>
+        ) : null}
+
+        <ul className={styles.pages}>
+          {PAGES.map((page) => (
+            <li key={page.name}>
+              <section className={styles.pageCard} aria-label={page.name}>
+                <div className={styles.pageHead}>
+                  <h2 className={styles.pageName}>{page.name}</h2>
+                  <span className={styles.pageTitle}>{page.title}</span>
+                  <button
+                    type="button"
+                    className={styles.open}
+                    onClick={() => openPage(page)}
+                    disabled={!bridge}
+                    aria-label={`Open ${page.name}`}
+                  >
+                    Open
+                  </button>
+                </div>
+                <div className={styles.fields}>
+                  {Object.keys(fields[page.name]).map((key) => (
+                    <label key={key} className={styles.field}>
+                      <span>{key}</span>
+                      <input
+                        value={fields[page.name][key]}
+                        onChange={(e) => setField(page.name, key, e.target.value)}
+                        spellCheck={false}
+                        autoComplete="off"
+                      />
+                    </label>
+                  ))}
+                </div>
+              </section>
+            </li>
+          ))}
+        </ul>
+
+        <section className={styles.containers} aria-label="Containers">
+          <h2 className={styles.sectionTitle}>Open containers</h2>
+          {open.length ? (
+            <ol className={styles.list} aria-label="Open containers">
+              {open.map((c) => (
+                <li key={c.uniqueId}>
+                  <code>{c.uniqueId}</code> {c.pageName}
+                </li>
+              ))}
+            </ol>
+          ) : (
+            <p className={styles.none}>none</p>
+          )}
+          <h2 className={styles.sectionTitle}>Closed</h2>
+          {closed.length ? (
+            <ol className={styles.list} aria-label="Closed containers">
+              {closed.map((c) => (
+                <li key={`${c.uniqueId}-${c.at}`}>
+                  <code>{c.uniqueId}</code> {c.pageName} <span className={styles.time}>{c.at}</span>
+                </li>
+              ))}
+            </ol>
+          ) : (
+            <p className={styles.none}>none</p>
+          )}
+        </section>
+      </aside>
+    </div>
+  );
+}
