@@ -92,22 +92,64 @@ function cover(n: number): Buffer {
   });
 }
 
-/** A post picture: one of several patterns in its own colours. */
+/** A city skyline at dusk: towers with lit windows under a gradient sky. */
+function skyline(n: number, size: number): (x: number, y: number) => Rgb {
+  const h = hueOf(n * 3);
+  const skyTop = hsl(h, 0.6, 0.3);
+  const skyLow = hsl((h + 40) % 360, 0.8, 0.7);
+  const tower = hsl((h + 200) % 360, 0.25, 0.18);
+  const lit = hsl(50, 0.9, 0.75);
+  const width = 48;
+  const heightOf = (i: number) => size * (0.35 + 0.45 * (((i * 7919 + n * 104729) % 97) / 97));
+  return (x, y) => {
+    const i = Math.floor(x / width);
+    const top = size - heightOf(i);
+    if (y > top) {
+      const wx = (x % width) - 8;
+      const wy = Math.floor(y - top - 10);
+      const window = wx > 0 && wx < width - 16 && wx % 12 < 6 && wy > 0 && wy % 18 < 8;
+      return window && (i + Math.floor(wy / 18) + Math.floor(wx / 12)) % 3 !== 0 ? lit : tower;
+    }
+    return mix(skyTop, skyLow, y / size);
+  };
+}
+
+/** A flower: petals around a bright centre on a soft ground. */
+function flower(n: number, size: number): (x: number, y: number) => Rgb {
+  const h = hueOf(n * 7);
+  const ground = hsl((h + 120) % 360, 0.35, 0.85);
+  const petal = hsl(h, 0.75, 0.6);
+  const centre = hsl(45, 0.95, 0.55);
+  const petals = 5 + (n % 4);
+  const c = size / 2;
+  return (x, y) => {
+    const dx = x - c;
+    const dy = y - c;
+    const r = Math.hypot(dx, dy);
+    if (r < size * 0.09) return centre;
+    const a = Math.atan2(dy, dx);
+    const reach = size * (0.2 + 0.2 * Math.abs(Math.cos((a * petals) / 2)));
+    if (r < reach) return mix(petal, hsl(h, 0.8, 0.8), r / reach);
+    return ground;
+  };
+}
+
+/** A post picture: one of several scenes and patterns in its own colours. */
 function postPicture(n: number, k: number): Buffer {
   const size = 480;
   const h = hueOf(n * 5 + k);
   const a = hsl(h, 0.65, 0.55);
   const b = hsl((h + 150) % 360, 0.6, 0.75);
-  const kind = (n + k) % 4;
+  const kind = (n + k) % 5;
+  if (kind === 0) return draw(size, size, skyline(n + k, size));
+  if (kind === 1) return draw(size, size, flower(n + k, size));
   return draw(size, size, (x, y) => {
     switch (kind) {
-      case 0:
-        return Math.floor((x + y) / 40) % 2 ? a : b;
-      case 1: {
+      case 2: {
         const r = Math.hypot(x - 240, y - 240);
         return Math.floor(r / 30) % 2 ? a : b;
       }
-      case 2:
+      case 3:
         return (Math.floor(x / 60) + Math.floor(y / 60)) % 2 ? a : b;
       default:
         return mix(a, b, (Math.sin(x / 40) + Math.cos(y / 50) + 2) / 4);
