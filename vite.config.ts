@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
+    // bench/bundle.ts follows the import graph in dist/.vite/manifest.json.
+    manifest: true,
     rollupOptions: {
       input: {
         module: resolve(import.meta.dirname, "index.html"),
