@@ -268,7 +268,7 @@ function attachPullGestures(element: HTMLElement, refresh: RefreshController): (
       if (Math.abs(dy) <= slop) return false;
       if (dy > 0 && element.scrollTop <= 0 && refresh.canDrag()) {
         phase = "pulling";
-        originY = y - refresh.pulledExtent / RESISTANCE;
+        originY = startY - refresh.pulledExtent / RESISTANCE;
       } else {
         phase = "scrolling";
       }

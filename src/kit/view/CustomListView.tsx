@@ -110,6 +110,7 @@ function VirtualRows<T>({
     getScrollElement: () => area.element,
     estimateSize: (index) => (index < rows ? estimateRowHeight : FOOTER_ESTIMATE),
     overscan: OVERSCAN,
+    getItemKey: (index) => (index < rows ? recordKey(data[index], index) : "footer"),
     scrollMargin,
     observeElementRect: observeRectOrScreen,
     measureElement: measureOrEstimate,
@@ -143,6 +144,20 @@ function VirtualRows<T>({
       ))}
     </ul>
   );
+}
+
+const recordKeys = new WeakMap<object, string>();
+let nextRecordKey = 0;
+
+/**
+ * Rows are keyed by their record, so a row's own state (a folded text's copy, a press
+ * animation) stays with its record when the list is replaced or shifts.
+ */
+function recordKey(record: unknown, index: number): string {
+  if (typeof record !== "object" || record === null) return `#${index}`;
+  let key = recordKeys.get(record);
+  if (!key) recordKeys.set(record, (key = `r${nextRecordKey++}`));
+  return key;
 }
 
 /** Where the list starts inside its scroll area, kept current as the sections above it change. */

@@ -1,0 +1,131 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { ScrollArea } from "../../platform/ScrollArea";
+import type { CustomChildBuilderDelegate } from "./CustomChildBuilderDelegate";
+import { CustomListView, type CustomListViewProps } from "./CustomListView";
+
+const rows: CustomChildBuilderDelegate<string> = {
+  build: (index, text) => <span>{`${index}:${text}`}</span>,
+};
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`);
+const children = () => document.querySelectorAll("[data-slot]:not([data-slot=row] *)");
+const slots = () => [...children()].map((el) => el.getAttribute("data-slot"));
+const spinners = () => document.querySelectorAll("[data-slot=footer] [role=progressbar]");
+
+function Broken(): never {
+  throw new Error("bad record");
+}
+
+function show(props: Partial<CustomListViewProps<string>>) {
+  const onLoadMore = vi.fn();
+  const view = render(<CustomListView delegate={rows} onLoadMore={onLoadMore} {...props} />);
+  return { onLoadMore, view };
+}
+
+describe("CustomListView", () => {
+  it("shows one loading row and asks for nothing while data is absent", () => {
+    const { onLoadMore } = show({ data: undefined });
+    expect(slots()).toEqual(["loading"]);
+    expect(screen.getByText("loading...")).toBeInTheDocument();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the default empty text", undefined, "No Data,woo!"],
+    ["the given empty view", <b key="e">nothing here</b>, "nothing here"],
+  ])("shows %s for an empty list and asks for nothing", (_case, emptyView, text) => {
+    const { onLoadMore } = show({ data: [], emptyView });
+    expect(slots()).toEqual(["empty"]);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it("lays out 3 rows as 7 children, asks once and hides the spinner", () => {
+    const { onLoadMore } = show({ data: words(3) });
+    expect(slots()).toEqual(["row", "separator", "row", "separator", "row", "separator", "footer"]);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(spinners()).toHaveLength(0);
+    expect(screen.queryByText("没有更多数据啦~")).toBeNull();
+  });
+
+  it("numbers only the rows as accessibility items", () => {
+    show({ data: words(3) });
+    const items = screen.getAllByRole("listitem");
+    expect(items.map((li) => li.getAttribute("aria-posinset"))).toEqual(["1", "2", "3"]);
+    expect(items[0]).toHaveTextContent("0:w0");
+  });
+
+  it("shows the spinner for 10 rows and asks once", () => {
+    const { onLoadMore } = show({ data: words(10) });
+    expect(spinners()).toHaveLength(1);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the end text and never asks once the list is complete", () => {
+    const { onLoadMore } = show({ data: words(10), noMoreData: true });
+    expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it("asks again on each rebuild by its owner, not on its own re-renders", () => {
+    const { onLoadMore, view } = show({ data: words(10) });
+    const again = (props: Partial<CustomListViewProps<string>>) =>
+      view.rerender(<CustomListView delegate={rows} onLoadMore={onLoadMore} {...props} />);
+    again({ data: words(10) });
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    again({ data: words(10), noMoreData: true });
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
+  });
+
+  it("asks only when the footer is scrolled into the rendered window, once per rebuild", () => {
+    const onLoadMore = vi.fn();
+    render(
+      <ScrollArea>
+        <CustomListView data={words(40)} delegate={rows} onLoadMore={onLoadMore} estimateRowHeight={100} />
+      </ScrollArea>,
+    );
+    const area = document.querySelector("[data-slot=row]")!.closest("ul")!.parentElement!.parentElement!;
+    const scrollTo = (top: number) =>
+      act(() => {
+        area.scrollTop = top;
+        area.dispatchEvent(new Event("scroll"));
+      });
+    expect(screen.queryByText("0:w0")).toBeInTheDocument();
+    expect(screen.queryByText("39:w39")).toBeNull();
+    expect(onLoadMore).not.toHaveBeenCalled();
+
+    scrollTo(3600);
+    expect(screen.getByText("39:w39")).toBeInTheDocument();
+    expect(screen.queryByText("0:w0")).toBeNull();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(spinners()).toHaveLength(1);
+
+    scrollTo(0);
+    scrollTo(3600);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
+  });
+
+  it("shows a row whose builder throws as empty and goes on", () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const picky: CustomChildBuilderDelegate<string> = {
+      build: (index, text) => {
+        if (text === "throw") throw new Error("bad record");
+        return text === "render" ? <Broken /> : <span>{`${index}:${text}`}</span>;
+      },
+    };
+    render(<CustomListView data={["a", "throw", "render", "d"]} delegate={picky} />);
+    const items = screen.getAllByRole("listitem");
+    expect(items.map((li) => li.textContent)).toEqual(["0:a", "", "", "3:d"]);
+    quiet.mockRestore();
+  });
+
+  it("follows a list that is replaced or emptied between rebuilds", () => {
+    const { view } = show({ data: words(12) });
+    view.rerender(<CustomListView delegate={rows} data={["x"]} />);
+    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["0:x"]);
+    view.rerender(<CustomListView delegate={rows} data={[]} />);
+    expect(screen.getByText("No Data,woo!")).toBeInTheDocument();
+  });
+});
