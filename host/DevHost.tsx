@@ -158,6 +158,15 @@ export function DevHost() {
           data-testid="module-frame"
           onLoad={onFrameLoad}
         />
+        {open.length === 0 ? (
+          // What the chat app shows while none of the module's containers is open.
+          <div className={styles.hostScreen}>
+            <p className={styles.hostScreenTitle}>Chat app</p>
+            <p className={styles.hostScreenHint}>
+              {bridge ? "Open a host page from the panel." : "Loading the module…"}
+            </p>
+          </div>
+        ) : null}
       </div>
 
       <aside className={styles.panel} aria-label="Dev host">
