@@ -5,7 +5,9 @@ import { NetworkImage } from "./NetworkImage";
 
 describe("NetworkImage", () => {
   it("loads lazily and falls back to its placeholder when the picture fails", () => {
-    const { container } = render(<NetworkImage src="http://127.0.0.1:9/none.png" width={40} height={40} radius={20} />);
+    const { container } = render(
+      <NetworkImage src="http://127.0.0.1:9/none.png" width={40} height={40} radius={20} />,
+    );
     const img = container.querySelector("img")!;
     expect(img).toHaveAttribute("loading", "lazy");
     expect(container.firstElementChild).toHaveStyle({ width: "40px", height: "40px", borderRadius: "20px" });
@@ -29,8 +31,8 @@ describe("NetworkImage", () => {
 
 describe("assetUrl", () => {
   it("finds every packaged picture by its path", () => {
-    const names = ["add", "add02", "bank", "banner", "bg", "ic_transfer_back", "ic_transfer_get"];
-    names.push("ic_transfer_loading", "like", "like_no", "logs_loading", "main_bg02", "msg_sum", "no_data", "post", "share");
-    for (const name of names) expect(assetUrl(`assets/${name}.png`), name).not.toBe("");
+    const names =
+      "add add02 bank banner bg ic_transfer_back ic_transfer_get ic_transfer_loading like like_no logs_loading main_bg02 msg_sum no_data post share";
+    for (const name of names.split(" ")) expect(assetUrl(`assets/${name}.png`), name).not.toBe("");
   });
 });
