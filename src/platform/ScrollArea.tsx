@@ -71,7 +71,12 @@ export function ScrollArea({ children, className, style, ref }: ScrollAreaProps)
     [element, content],
   );
   return (
-    <div ref={attach} className={className ? `${styles.area} ${className}` : styles.area} style={style}>
+    <div
+      ref={attach}
+      className={className ? `${styles.area} ${className}` : styles.area}
+      style={style}
+      data-scroll-area=""
+    >
       <div ref={setContent} className={styles.content}>
         {handle && <ScrollAreaContext.Provider value={handle}>{children}</ScrollAreaContext.Provider>}
       </div>

@@ -1,0 +1,113 @@
+import type { CDPSession, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// The kit demo runs on its own local feed: 64 posts in pages of 10.
+
+/** Moves one finger from `from` to `to` (page y) in small steps, then holds it still. */
+async function touchMove(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
+  const send = (y: number, type = "touchMove") =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x: 195, y }] });
+  await send(from, "touchStart");
+  const stepBy = to > from ? 8 : -8;
+  for (let y = from; stepBy > 0 ? y <= to : y >= to; y += stepBy) await send(y);
+  await page.waitForTimeout(120);
+}
+
+const releaseTouch = (cdp: CDPSession) =>
+  cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+/** A slow swipe that ends without a fling. */
+async function swipe(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
+  await touchMove(page, cdp, from, to);
+  await releaseTouch(cdp);
+  await page.waitForTimeout(150);
+}
+
+test.describe("list kit demo", () => {
+  test("pulls to refresh with a finger", async ({ page, service }) => {
+    await page.goto(`${service.url}/host/kit.html?delay=600`);
+    const rows = page.locator("[data-slot=row]");
+    const header = page.locator("[data-slot=refresh-header]");
+    await expect(rows.first()).toContainText("#1 ");
+    await expect(rows.first()).not.toContainText("第1次刷新");
+
+    const cdp = await page.context().newCDPSession(page);
+    await touchMove(page, cdp, 320, 520);
+    await expect(header).toHaveText("刷新");
+    expect((await header.boundingBox())!.height).toBeGreaterThan(64);
+    await expect(header.getByRole("progressbar")).toBeVisible();
+    await page.screenshot({ path: "/tmp/kit-pull-armed.png" });
+
+    await releaseTouch(cdp);
+    await expect(header).toHaveText("刷新中");
+    await page.screenshot({ path: "/tmp/kit-pull-refreshing.png" });
+    await expect(header).toHaveText("刷新成功");
+    await expect(rows.first()).toContainText("第1次刷新");
+    await expect.poll(async () => (await header.boundingBox())?.height ?? 0).toBe(0);
+    await page.screenshot({ path: "/tmp/kit-pull-done.png" });
+  });
+
+  test("a short pull is canceled and refreshes nothing", async ({ page, service }) => {
+    await page.goto(`${service.url}/host/kit.html?delay=100`);
+    const rows = page.locator("[data-slot=row]");
+    await expect(rows.first()).toContainText("#1 ");
+    const cdp = await page.context().newCDPSession(page);
+    await touchMove(page, cdp, 320, 360);
+    await expect(page.locator("[data-slot=refresh-header]")).toHaveText("");
+    await releaseTouch(cdp);
+    await expect
+      .poll(async () => (await page.locator("[data-slot=refresh-header]").boundingBox())?.height)
+      .toBe(0);
+    await page.waitForTimeout(400);
+    await expect(rows.first()).not.toContainText("刷新");
+  });
+
+  test("pages to the end of the feed while keeping few rows in the page", async ({ page, service }) => {
+    await page.goto(`${service.url}/host/kit.html?delay=150`);
+    const area = page.locator("[data-scroll-area]");
+    const end = page.getByText("没有更多数据啦~");
+    await expect(page.locator("[data-slot=row]").first()).toContainText("#1 ");
+    const atEnd = async () =>
+      (await end.count()) > 0 &&
+      (await end.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight));
+    for (let i = 0; i < 40 && !(await atEnd()); i++) {
+      await area.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+      await page.waitForTimeout(120);
+    }
+    await expect(end).toBeInViewport();
+    await expect(page.getByRole("listitem").last()).toContainText("#64 ");
+    expect(await page.getByRole("listitem").last().getAttribute("aria-setsize")).toBe("64");
+    expect(await page.locator("[data-slot=row]").count()).toBeLessThan(30);
+    await page.screenshot({ path: "/tmp/kit-end.png" });
+  });
+
+  test("collapses the header to its bar by scrolling", async ({ page, service }) => {
+    await page.goto(`${service.url}/host/kit.html?delay=100`);
+    await expect(page.locator("[data-slot=row]").first()).toContainText("#1 ");
+    const fill = page.locator("[data-slot=header-fill]");
+    const title = page.locator("[data-slot=header-title]");
+    const bar = page.locator("[data-slot=header-bar]");
+    await expect(fill).toHaveCSS("opacity", "0");
+    await page.screenshot({ path: "/tmp/kit-expanded.png" });
+
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(page, cdp, 600, 500);
+    const top = await page.locator("[data-scroll-area]").evaluate((el) => el.scrollTop);
+    expect(top).toBeGreaterThan(40);
+    expect(top).toBeLessThan(200);
+    const halfway = Number(await fill.evaluate((el) => getComputedStyle(el).opacity));
+    expect(halfway).toBeCloseTo(top / 200, 1);
+    await page.screenshot({ path: "/tmp/kit-halfway.png" });
+
+    await swipe(page, cdp, 700, 200);
+    await expect(fill).toHaveCSS("opacity", "1");
+    await expect(title).toHaveCSS("opacity", "1");
+    const box = (await bar.boundingBox())!;
+    expect(box.y).toBe(0);
+    expect(box.height).toBe(56);
+    // The first rows have scrolled under the pinned bar.
+    const firstRow = await page.locator("[data-slot=row]").first().boundingBox();
+    expect(firstRow!.y).toBeLessThan(56);
+    await page.screenshot({ path: "/tmp/kit-collapsed.png" });
+  });
+});
