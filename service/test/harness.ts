@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { expect } from "vitest";
 import type { DemoInfo, DemoUser } from "../src/demo";
 import { buildServer, type ServerOptions } from "../src/server";
+import { parseKeepingNumbers } from "./records";
 
 export interface Answer {
   flag: boolean;
@@ -10,6 +16,16 @@ export interface Answer {
   error: unknown;
   /** The answer exactly as written, for checks on number forms. */
   text: string;
+  /** `data` with every number kept as written. */
+  raw: unknown;
+}
+
+export type Fields = Record<string, string | number> | URLSearchParams;
+
+export interface FilePart {
+  name: string;
+  bytes: Uint8Array;
+  filename?: string;
 }
 
 export interface Running {
@@ -17,34 +33,148 @@ export interface Running {
   demo: DemoInfo;
   user(account: string): DemoUser;
   /** POSTs `path` under /api/ with the fields in the query and an empty body. */
-  call(path: string, fields?: Record<string, string | number>, token?: string | null): Promise<Answer>;
+  call(path: string, fields?: Fields, token?: string | null): Promise<Answer>;
+  /** POSTs a multipart body (no query) to `path` under /api/. */
+  upload(
+    path: string,
+    files: FilePart[],
+    texts?: Record<string, string>,
+    token?: string | null,
+  ): Promise<Answer>;
+  /** Every row of every table, to show that a refused request changed nothing. */
+  snapshot(): string;
+  /** Runs a read-only query on the service's database. */
+  query<T>(sql: string, ...params: unknown[]): T[];
   close(): Promise<void>;
 }
 
-/** A stand-in service on a fresh in-memory database, listening on a free loopback port. */
+export const ALL_PATHS = [
+  "topic/list",
+  "topic/info",
+  "topic/join",
+  "topic/quit",
+  "topic/content/list",
+  "topic/content/create",
+  "topic/content/forward",
+  "topic/content/delete",
+  "topic/content/praise",
+  "praise/cancel",
+  "praise/userList",
+  "topic/comment/list",
+  "topic/comment/create",
+  "topic/comment/del",
+  "topic/comment/praise",
+  "topic/search",
+  "topic/content/search",
+  "topic/create",
+  "pic/upload",
+  "pic/uploads",
+  "topic/action",
+  "wallet/info",
+  "wallet/bind",
+  "wallet/logs",
+  "wallet/transfer/cash_out",
+  "wallet/order/make",
+  "wallet/payment/pay",
+  "wallet/order/del",
+  "wallet/transfer/info",
+  "wallet/transfer/withdrawal",
+  "wallet/topUp/apply",
+  "wallet/topUp/logs",
+  "wallet/fetch/apply",
+  "wallet/fetch/logs",
+  "wallet/bankCard/add",
+  "wallet/bankCard/list",
+  "wallet/currency/list",
+  "user/nCode/info",
+  "user/token/find",
+  "severfriend/friend_detail",
+  "severfriend/friend_search",
+  "severuser/select_userV1",
+];
+
+async function answerOf(res: Response, path: string): Promise<Answer> {
+  expect(res.status, `${path} answers HTTP 200`).toBe(200);
+  const text = await res.text();
+  const envelope = JSON.parse(text);
+  return { ...envelope, text, raw: (parseKeepingNumbers(text) as { data: unknown }).data };
+}
+
+/** A stand-in service on a fresh database file, listening on a free loopback port. */
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Running> {
-  const app = await buildServer({ dbPath: ":memory:", ...options });
+  const dir = mkdtempSync(join(tmpdir(), "navlo-service-test-"));
+  const dbPath = join(dir, "test.db");
+  const app = await buildServer({ dbPath, uploadDir: join(dir, "uploads"), ...options });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const demo = (await (await fetch(`${url}/dev/demo.json`)).json()) as DemoInfo;
+  const reader = new Database(dbPath, { readonly: true });
   const user = (account: string) => {
     const found = demo.users.find((u) => u.account === account);
     if (!found) throw new Error(`no demo user ${account}`);
     return found;
   };
-  const call: Running["call"] = async (path, fields = {}, token = demo.users[0].token) => {
-    const query = new URLSearchParams(
-      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
-    );
-    const headers: Record<string, string> = { deviceid: "test-device" };
-    if (token !== null) headers.token = token;
-    const res = await fetch(`${url}/api/${path}${query.size ? `?${query}` : ""}`, {
+  const headers = (token: string | null): Record<string, string> =>
+    token === null ? { deviceid: "test-device" } : { deviceid: "test-device", token };
+  const firstToken = demo.users[0].token;
+
+  const call: Running["call"] = async (path, fields = {}, token = firstToken) => {
+    const query =
+      fields instanceof URLSearchParams
+        ? fields
+        : new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
+    const q = query.toString();
+    const res = await fetch(`${url}/api/${path}${q ? `?${q}` : ""}`, {
       method: "POST",
-      headers,
+      headers: headers(token),
     });
-    if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`);
-    const text = await res.text();
-    return { ...(JSON.parse(text) as Omit<Answer, "text">), text };
+    return answerOf(res, path);
   };
-  return { url, demo, user, call, close: () => app.close() };
+
+  const upload: Running["upload"] = async (path, files, texts = { effect: "topic" }, token = firstToken) => {
+    const form = new FormData();
+    for (const f of files) form.append(f.name, new Blob([f.bytes]), f.filename ?? `${f.bytes.length}.jpeg`);
+    for (const [k, v] of Object.entries(texts)) form.append(k, v);
+    const res = await fetch(`${url}/api/${path}`, { method: "POST", headers: headers(token), body: form });
+    return answerOf(res, path);
+  };
+
+  const query: Running["query"] = <T>(sql: string, ...params: unknown[]) =>
+    reader.prepare(sql).all(...params) as T[];
+
+  const snapshot = () => {
+    const tables = query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    return JSON.stringify(tables.map(({ name }) => [name, query(`SELECT * FROM "${name}" ORDER BY 1, 2`)]));
+  };
+
+  return {
+    url,
+    demo,
+    user,
+    call,
+    upload,
+    snapshot,
+    query,
+    close: async () => {
+      reader.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Expects a refusal whose text a user can read. */
+export function expectRefusal(answer: Answer, errmsg?: string | RegExp, error?: string): void {
+  expect(answer.flag, `refused: ${answer.text}`).toBe(false);
+  expect(answer.errmsg).toMatch(/[\u4e00-\u9fff]/);
+  expect(answer.errmsg).not.toMatch(/Error|at .*\.ts|SQLITE/);
+  if (errmsg !== undefined) expect(answer.errmsg).toMatch(errmsg);
+  if (error !== undefined) expect(answer.error).toBe(error);
+}
+
+export function expectOk(answer: Answer): any {
+  expect(answer.flag, answer.text).toBe(true);
+  return answer.data;
 }

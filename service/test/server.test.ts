@@ -1,0 +1,146 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { DemoInfo } from "../src/demo";
+import { buildServer } from "../src/server";
+import { ALL_PATHS, expectOk, expectRefusal, type Running, startService } from "./harness";
+import { checkShape, USER } from "./records";
+
+describe("the service as a whole", () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await startService();
+  });
+  afterAll(() => s.close());
+
+  it.each(ALL_PATHS)("%s refuses a missing or unknown token and changes nothing", async (path) => {
+    const before = s.snapshot();
+    expectRefusal(await s.call(path, {}, null), "登录已失效，请重新登录", "ERROR_TOKEN");
+    expectRefusal(await s.call(path, {}, "not-a-token"), "登录已失效，请重新登录", "ERROR_TOKEN");
+    expect(s.snapshot()).toBe(before);
+  });
+
+  it.each(ALL_PATHS)("%s exists and answers the envelope with every member", async (path) => {
+    const answer = await s.call(path, {}, s.user("tianming").token);
+    expect(Object.keys(JSON.parse(answer.text))).toEqual(["flag", "code", "errmsg", "data", "error"]);
+    expect(answer.errmsg).not.toBe("接口不存在");
+    if (!answer.flag) expectRefusal(answer);
+  });
+
+  it("answers an unknown API path with a refusal envelope", async () => {
+    expectRefusal(await s.call("no/such/path"), "接口不存在");
+  });
+
+  it("loads the current user as the token names them", async () => {
+    const me = await s.call("severuser/select_userV1", {}, s.user("siyuan").token);
+    checkShape(me.raw, USER);
+    expect(me.data).toMatchObject({ id: s.user("siyuan").id, nickname: "陈思远", account: "siyuan" });
+    expect(me.data).not.toHaveProperty("remark");
+  });
+
+  it("ignores a request body and reads the fields from the query", async () => {
+    const res = await fetch(`${s.url}/api/severfriend/friend_search?keyword=lele`, {
+      method: "POST",
+      headers: { token: s.user("xiaoyu").token, "content-type": "application/json" },
+      body: '{"keyword":"keke"}',
+    });
+    expect(((await res.json()) as { data: unknown }).data).toMatchObject({
+      nickname: "王乐乐",
+      remark: "乐乐",
+    });
+  });
+
+  it("serves the demo logins and the host defaults", async () => {
+    const { users, defaults } = s.demo;
+    expect(users.length).toBeGreaterThanOrEqual(5);
+    expect(users.filter((u) => !u.walletBound).map((u) => u.account)).toEqual(["tianming"]);
+    for (const u of users) expect(u.payPassword).toMatch(/^\d{6}$/);
+    for (const name of ["hot", "first", "transferMain", "sendTransfer", "getTransferInfo"] as const) {
+      expect(defaults[name].token).toBe(users[0].token);
+      expect(defaults[name].deviceid).toBe(users[0].deviceid);
+    }
+    const receiver = expectOk(await s.call("user/token/find", { token: defaults.transferMain.userToken }));
+    expect(receiver.id).not.toBe(users[0].id);
+    expect(expectOk(await s.call("severfriend/friend_detail", { id: defaults.sendTransfer.id })).id).toBe(
+      defaults.sendTransfer.id,
+    );
+    const transfer = expectOk(await s.call("wallet/transfer/info", { tfId: defaults.getTransferInfo.tfid }));
+    expect(transfer).toMatchObject({ toUid: Number(users[0].id), state: 2 });
+  });
+
+  it("serves the recharge instructions and the seed pictures", async () => {
+    const page = await fetch(`${s.url}/data/system/bank.html?t=${Date.now()}`);
+    expect(page.headers.get("content-type")).toMatch(/text\/html/);
+    expect(await page.text()).toContain("充值须知");
+    const avatar = await fetch(`${s.url}/static/seed/avatar-1.png`);
+    expect(avatar.headers.get("content-type")).toBe("image/png");
+    expect(
+      Buffer.from(await avatar.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe("PNG");
+    expect((await fetch(`${s.url}/static/seed/../../package.json`)).status).toBe(404);
+    expect((await fetch(`${s.url}/static/seed/nothing-1.png`)).status).toBe(404);
+  });
+});
+
+describe("start-up", () => {
+  it("builds, seeds and listens on a fresh in-memory database well within a second", async () => {
+    const started = performance.now();
+    const app = await buildServer({ dbPath: ":memory:" });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const demo = (await (await fetch(`http://127.0.0.1:${port}/dev/demo.json`)).json()) as DemoInfo;
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(demo.users.length).toBeGreaterThan(0);
+    await app.close();
+  });
+
+  it("serves the built module at / and the dev host at /host/", async () => {
+    const root = mkdtempSync(join(tmpdir(), "navlo-dist-"));
+    mkdirSync(join(root, "host"));
+    writeFileSync(join(root, "index.html"), "<p>module</p>");
+    writeFileSync(join(root, "host", "index.html"), "<p>host</p>");
+    const app = await buildServer({ dbPath: ":memory:", staticRoot: root });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    expect(await (await fetch(`${base}/`)).text()).toBe("<p>module</p>");
+    expect(await (await fetch(`${base}/host/`)).text()).toBe("<p>host</p>");
+    expect(await (await fetch(`${base}/host`)).text()).toBe("<p>host</p>");
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("keeps tokens and pay codes out of its request log", async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(process.stdout, "write").mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk));
+      return true;
+    });
+    try {
+      const app = await buildServer({ dbPath: ":memory:", logger: true });
+      await app.listen({ host: "127.0.0.1", port: 0 });
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const demo = (await (await fetch(`${base}/dev/demo.json`)).json()) as DemoInfo;
+      const token = demo.users[0].token;
+      await fetch(`${base}/api/wallet/payment/pay?payCode=SECRETPAYCODE0000000000000000000&pmid=1`, {
+        method: "POST",
+        headers: { token },
+      });
+      await fetch(`${base}/api/wallet/bankCard/add?bankCard=6222999988887777&uname=a&bankName=b&state=1`, {
+        method: "POST",
+        headers: { token },
+      });
+      await app.close();
+      const log = lines.join("");
+      expect(log).toContain("/api/wallet/payment/pay");
+      expect(log).not.toContain(token);
+      expect(log).not.toContain("SECRETPAYCODE");
+      expect(log).not.toContain("6222999988887777");
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
