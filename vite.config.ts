@@ -25,6 +25,7 @@ export default defineConfig({
       "/api": "http://127.0.0.1:5180",
       "/static": "http://127.0.0.1:5180",
       "/data": "http://127.0.0.1:5180",
+      "/dev": "http://127.0.0.1:5180",
     },
   },
 });
