@@ -1,17 +1,2 @@
-import { RecordReadError } from "../../model/readJson";
-
-/**
- * Reads an answer's `data` into records. A record of the wrong shape ends the handling of that
- * answer (the page keeps what it shows); any other failure is a fault and is thrown on.
- */
-export function readAnswer<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch (failure) {
-    if (failure instanceof RecordReadError) {
-      console.warn(`[wallet] answer not read: ${failure.message}`);
-      return undefined;
-    }
-    throw failure;
-  }
-}
+// Moved to the shared utilities; kept so wallet imports resolve.
+export * from "../../utils/readAnswer";

@@ -1,0 +1,38 @@
+import { useEffect, useRef } from "react";
+
+// Connect and receive limits of the HTTP layer together: an answer that has not come by then
+// never will, and the gate must not keep the page locked.
+export const ANSWER_GIVE_UP_MS = 40_000;
+// Operations whose refusals reach no callback can only be held back from a second quick tap.
+export const TAP_GATE_MS = 1500;
+
+export interface RequestGate {
+  /** True when no request of this gate is outstanding; the gate is then closed until `done`. */
+  open(): boolean;
+  /** The outstanding request has been answered. */
+  done(): void;
+}
+
+/**
+ * Lets one request at a time through, so a second tap before the answer sends nothing. The gate
+ * opens again on `done` or, at the latest, after `giveUpMs`.
+ */
+export function useRequestGate(giveUpMs = ANSWER_GIVE_UP_MS): RequestGate {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const gate = useRef<RequestGate | null>(null);
+  gate.current ??= {
+    open() {
+      if (timer.current !== undefined) return false;
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+      }, giveUpMs);
+      return true;
+    },
+    done() {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+    },
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return gate.current;
+}
