@@ -45,11 +45,15 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
   const amountTyped = useControllerText(amount);
 
   const cancelOrder = () => {
-    if (pendingOrder.current === "") return;
+    const order = pendingOrder.current;
+    if (order === "") return;
     NetUtils.getInstance().delTransferOrder(
+      () => {
+        // Gone from the service: leaving the page later must not ask for its deletion again.
+        if (pendingOrder.current === order) pendingOrder.current = "";
+      },
       () => {},
-      () => {},
-      pendingOrder.current,
+      order,
     );
   };
 

@@ -4,6 +4,7 @@ import { UserBeanEntity } from "../../model/UserBeanEntity";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { RouterUtil } from "../../utils/RouterUtil";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { MyEditText } from "../../widget/MyEditText";
 import { SubmitButton } from "../../widget/SubmitButton";
@@ -16,6 +17,7 @@ import { TRANSFER_NOTICE } from "./walletConstants";
 
 /** Finds the receiver by account name or phone number and opens the transfer to them. */
 export function TransferPage() {
+  useGlobalAlertContext();
   const ctx = usePageContext();
   const [account] = useState(() => new TextEditingController());
   const searching = useRequestGate(TAP_GATE_MS);

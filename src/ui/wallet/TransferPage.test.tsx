@@ -1,0 +1,44 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { TransferPage } from "./TransferPage";
+import {
+  closePages,
+  dismissErrorAlert,
+  loginAs,
+  openPage,
+  startWalletService,
+  type WalletService,
+} from "./testing/walletHarness";
+
+describe("TransferPage against the stand-in service", () => {
+  let service: WalletService;
+  beforeAll(async () => {
+    service = await startWalletService();
+  });
+  afterAll(() => service.close());
+  afterEach(closePages);
+
+  const search = (keyword: string) => {
+    fireEvent.change(screen.getByLabelText("对方账户"), { target: { value: keyword } });
+    act(() => screen.getByRole("button", { name: "提交" }).click());
+  };
+
+  it("finds the account by phone number and opens the transfer to that person", async () => {
+    loginAs(`${service.url}/api/`, service.user("xiaoyu"));
+    openPage(<TransferPage />);
+    expect(TransferPage.TAG).toBe("TransferPage");
+    expect(screen.getByText("转到指定账户")).toBeInTheDocument();
+    search(service.user("lele").phone);
+    expect(await screen.findByLabelText("转账金额")).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId("user-widget")).toHaveTextContent(/\S/));
+  });
+
+  it("a person not found shows only the service's text; the page stays", async () => {
+    loginAs(`${service.url}/api/`, service.user("xiaoyu"));
+    openPage(<TransferPage />);
+    search("nobody-here");
+    await dismissErrorAlert();
+    expect(screen.queryByLabelText("转账金额")).not.toBeInTheDocument();
+    expect(screen.getByLabelText("对方账户")).toHaveValue("nobody-here");
+  });
+});
