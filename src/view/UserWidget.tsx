@@ -3,7 +3,7 @@ import { NetUtils } from "../http/NetUtils";
 import { UserBeanEntity } from "../model/UserBeanEntity";
 import { NetworkImage } from "../platform/NetworkImage";
 import { usePageContext } from "../platform/PageContext";
-import { readAnswer } from "../ui/wallet/readAnswer";
+import { readAnswer } from "../utils/readAnswer";
 import { useGlobalAlertContext } from "./GlobalAlert";
 import styles from "./UserWidget.module.css";
 

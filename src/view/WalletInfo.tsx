@@ -4,8 +4,8 @@ import { WalletInfoBean } from "../model/WalletInfoBean";
 import { showDialog } from "../platform/modal";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
-import { readAnswer } from "../ui/wallet/readAnswer";
 import { amountText } from "../utils/amountText";
+import { readAnswer } from "../utils/readAnswer";
 import styles from "./WalletInfo.module.css";
 
 export const ERROR_WALLET_NOTBIND = "ERROR_WALLET_NOTBIND";

@@ -8,12 +8,12 @@ import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
 import { RouterUtil } from "../../utils/RouterUtil";
+import { readAnswer } from "../../utils/readAnswer";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";
 import styles from "./GetTransferPage.module.css";
-import { readAnswer } from "./readAnswer";
-import { useRequestGate } from "./useRequestGate";
 import { WalletMainPage } from "./WalletMainPage";
 import { TRANSFER_NOTICE } from "./walletConstants";
 

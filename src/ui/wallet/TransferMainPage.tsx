@@ -5,6 +5,7 @@ import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { Md5Utils } from "../../utils/Md5Utils";
 import { RouterUtil } from "../../utils/RouterUtil";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { showPayPasswordAlert } from "../../view/PayPasswordAlert";
 import { UserWidget } from "../../view/UserWidget";
@@ -14,7 +15,6 @@ import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import styles from "./TransferForm.module.css";
 import { showTransferError } from "./transferErrorText";
-import { useRequestGate } from "./useRequestGate";
 import { TRANSFER_NOTICE, WALLET_HEADER_BLUE } from "./walletConstants";
 
 export const TRANSFER_DONE = "转账成功，返回回上一页";

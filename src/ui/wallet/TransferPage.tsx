@@ -4,15 +4,15 @@ import { UserBeanEntity } from "../../model/UserBeanEntity";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { RouterUtil } from "../../utils/RouterUtil";
+import { readAnswer } from "../../utils/readAnswer";
+import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { MyEditText } from "../../widget/MyEditText";
 import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController } from "../../widget/TextEditingController";
-import { readAnswer } from "./readAnswer";
 import styles from "./TransferForm.module.css";
 import { TransferMainPage } from "./TransferMainPage";
-import { TAP_GATE_MS, useRequestGate } from "./useRequestGate";
 import { TRANSFER_NOTICE } from "./walletConstants";
 
 /** Finds the receiver by account name or phone number and opens the transfer to them. */
