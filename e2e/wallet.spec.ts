@@ -1,0 +1,245 @@
+import type { FrameLocator, Page } from "@playwright/test";
+import type { DemoUser } from "../service/src/demo";
+import { amountText } from "../src/utils/amountText";
+import { expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+
+// Wallet journeys through the dev host, against the stand-in service on a fresh database.
+
+type HostPage = "first" | "transferMain" | "sendTransfer" | "getTransferInfo";
+
+interface Envelope {
+  flag: boolean;
+  data: unknown;
+  errmsg?: string;
+  error?: unknown;
+}
+
+function user(service: ServiceHandle, account: string): DemoUser {
+  const found = service.demo.users.find((u) => u.account === account);
+  if (!found) throw new Error(`no demo user ${account}`);
+  return found;
+}
+
+/** Asks the service as `who`, outside the module, to set up or check what the journey did. */
+async function api(service: ServiceHandle, who: DemoUser, path: string, fields: Record<string, string> = {}) {
+  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
+    method: "POST",
+    headers: { token: who.token, deviceid: who.deviceid },
+  });
+  return (await answer.json()) as Envelope;
+}
+
+async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
+  const answer = await api(service, who, "wallet/info");
+  expect(answer.flag).toBe(true);
+  return (answer.data as { balance: number }[])[0].balance;
+}
+
+async function logs(service: ServiceHandle, who: DemoUser) {
+  const answer = await api(service, who, "wallet/logs", { page: "1", size: "10" });
+  return answer.data as { memo: string; price: number; trid: string; state: number }[];
+}
+
+/** Logs in as `who` in the dev host and opens a host page with its own parameter. */
+async function openHostPage(page: Page, who: DemoUser, name: HostPage, param?: [string, string]) {
+  const index = await page
+    .getByLabel("Log in as")
+    .locator("option")
+    .evaluateAll((options, token) => options.findIndex((o) => o.textContent?.includes(token)), who.account);
+  await page.getByLabel("Log in as").selectOption({ index });
+  const card = page.getByRole("region", { name, exact: true });
+  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(who.token);
+  if (param) await card.getByRole("textbox", { name: param[0], exact: true }).fill(param[1]);
+  await card.getByRole("button", { name: `Open ${name}` }).click();
+  return moduleFrame(page);
+}
+
+async function startHost(page: Page, service: ServiceHandle) {
+  await page.goto(service.url + "/host/");
+  await expect(page.getByLabel("Log in as").locator("option")).toHaveCount(service.demo.users.length + 1);
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450);
+  await page.getByTestId("module-frame").screenshot({ path: `/tmp/wallet-${name}.png` });
+}
+
+async function typePayPassword(frame: FrameLocator, digits: string) {
+  const sheet = frame.getByTestId("pay-password-alert");
+  await expect(sheet).toBeVisible();
+  for (const digit of digits) await sheet.getByRole("button", { name: digit, exact: true }).click();
+}
+
+async function closeErrorAlerts(frame: FrameLocator) {
+  const alerts = frame.getByRole("alertdialog", { name: "出错了！" });
+  while ((await alerts.count()) > 0) {
+    await alerts.last().getByRole("button", { name: "sure" }).click();
+    await expect(alerts).toHaveCount((await alerts.count()) - 1);
+  }
+}
+
+async function closedContainers(page: Page) {
+  return page.getByRole("list", { name: "Closed containers" });
+}
+
+test("an unbound wallet shows the error and the bind prompt; sure binds and shows the balance", async ({
+  page,
+  service,
+}) => {
+  const newcomer = service.demo.users.find((u) => !u.walletBound)!;
+  expect((await api(service, newcomer, "wallet/info")).error).toBe("ERROR_WALLET_NOTBIND");
+  await startHost(page, service);
+  const frame = await openHostPage(page, newcomer, "first");
+
+  const prompt = frame.getByRole("alertdialog", { name: "钱包引导" });
+  await expect(prompt).toContainText("是否使用钱包业务?");
+  await expect(frame.getByRole("alertdialog", { name: "出错了！" }).first()).toContainText(
+    "您还没有开通钱包",
+  );
+  await shot(page, "unbound-prompt");
+
+  await prompt.getByRole("button", { name: "sure" }).click();
+  await expect(prompt).toHaveCount(0);
+  await closeErrorAlerts(frame);
+  await expect(frame.getByTestId("wallet-balance")).toHaveText("0.0");
+  expect(await balance(service, newcomer)).toBe(0);
+  await shot(page, "unbound-bound");
+});
+
+test("a transfer to an account found by phone number moves the money; a wrong password deletes the order", async ({
+  page,
+  service,
+}) => {
+  const me = user(service, "xiaoyu");
+  const friend = user(service, "lele");
+  const [myStart, friendStart] = [await balance(service, me), await balance(service, friend)];
+  await startHost(page, service);
+  const frame = await openHostPage(page, me, "first");
+  await expect(frame.getByTestId("wallet-balance")).toHaveText(amountText(myStart));
+  await shot(page, "home");
+
+  await frame.getByRole("button", { name: "转账" }).click();
+  await expect(frame.getByText("转到指定账户")).toBeVisible();
+  await frame.getByLabel("对方账户").fill(friend.phone);
+  await shot(page, "transfer-search");
+  await frame.getByRole("button", { name: "提交" }).click();
+
+  const amount = frame.getByLabel("转账金额");
+  await expect(amount).toBeVisible();
+  await expect(frame.getByTestId("user-widget").last()).toContainText(/\S/);
+  const submit = frame.getByRole("button", { name: "提交" }).last();
+  await expect(submit).toHaveAttribute("data-look", "grey");
+  await amount.fill("12.5");
+  await frame.getByLabel("备注").fill("午饭");
+  await expect(submit).toHaveAttribute("data-look", "blue");
+  await shot(page, "transfer-form");
+  await submit.click();
+  await typePayPassword(frame, "123");
+  await shot(page, "transfer-keypad");
+  await typePayPassword(frame, "456");
+
+  const notice = frame.getByRole("alertdialog", { name: "提示" });
+  await expect(notice).toContainText("转账成功，返回回上一页");
+  await shot(page, "transfer-done");
+  await notice.getByRole("button", { name: "确定" }).click();
+  await expect(frame.getByLabel("转账金额")).toHaveCount(0);
+  await expect(frame.getByText("转到指定账户")).toBeVisible();
+
+  expect(await balance(service, me)).toBeCloseTo(myStart - 12.5, 6);
+  expect(await balance(service, friend)).toBeCloseTo(friendStart + 12.5, 6);
+  expect((await logs(service, me))[0]).toMatchObject({ price: 12.5 });
+  expect((await logs(service, friend))[0]).toMatchObject({ price: 12.5 });
+
+  // Again, with a wrong pay password: the service refuses and the order is deleted.
+  const deletions: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith("/api/wallet/order/del")) deletions.push(url.searchParams.get("pmid") ?? "");
+  });
+  await frame.getByRole("button", { name: "提交" }).click();
+  await frame.getByLabel("转账金额").fill("3");
+  await frame.getByRole("button", { name: "提交" }).last().click();
+  await typePayPassword(frame, "000000");
+  const refusal = frame.getByRole("alertdialog", { name: "出错了！" });
+  await expect(refusal).toContainText("支付密码错误");
+  await shot(page, "transfer-wrong-password");
+  await refusal.getByRole("button", { name: "sure" }).click();
+  await expect.poll(() => deletions.length).toBe(1);
+  const gone = await api(service, me, "wallet/order/del", { pmid: deletions[0] });
+  expect(gone).toMatchObject({ flag: false, errmsg: "订单不存在" });
+  expect(await balance(service, me)).toBeCloseTo(myStart - 12.5, 6);
+});
+
+test('"transferMain" opened with a userToken finds the receiver by token and pays them', async ({
+  page,
+  service,
+}) => {
+  const me = user(service, "xiaoyu");
+  const receiverToken = service.demo.defaults.transferMain.userToken;
+  await startHost(page, service);
+  const frame = await openHostPage(page, me, "transferMain", ["userToken", receiverToken]);
+  const found = await api(service, me, "user/token/find", { token: receiverToken });
+  const person = found.data as { id: unknown; nickname?: string; remark?: string };
+  const receiver = service.demo.users.find((u) => u.id === String(person.id))!;
+  await expect(frame.getByTestId("user-widget")).toContainText((person.remark ?? person.nickname)!);
+  const receiverStart = await balance(service, receiver);
+  await shot(page, "transfer-main");
+
+  const before = await balance(service, me);
+  await frame.getByLabel("转账金额").fill("5");
+  await frame.getByRole("button", { name: "提交" }).click();
+  await typePayPassword(frame, me.payPassword);
+  const notice = frame.getByRole("alertdialog", { name: "提示" });
+  await expect(notice).toContainText("转账成功，返回回上一页");
+  await notice.getByRole("button", { name: "确定" }).click();
+  // The first page of the container closes: back to the host.
+  await expect(await closedContainers(page)).toContainText("transferMain");
+  expect(await balance(service, me)).toBeCloseTo(before - 5, 6);
+  expect(await balance(service, receiver)).toBeCloseTo(receiverStart + 5, 6);
+});
+
+test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a second one returned', async ({
+  page,
+  service,
+}) => {
+  const me = user(service, "xiaoyu");
+  const partner = service.demo.users.find((u) => u.id === service.demo.defaults.sendTransfer.id)!;
+  const [myStart, partnerStart] = [await balance(service, me), await balance(service, partner)];
+  await startHost(page, service);
+
+  const send = async (amount: string) => {
+    const frame = await openHostPage(page, me, "sendTransfer", ["id", partner.id]);
+    await expect(frame.getByText("对方需要确认才能完成转账")).toBeVisible();
+    await frame.getByLabel("转账金额").fill(amount);
+    await frame.getByRole("button", { name: "提交" }).click();
+    await typePayPassword(frame, me.payPassword);
+    await expect(frame.locator('[data-page-name="sendTransfer"]')).toHaveCount(0);
+    const waiting = (await logs(service, partner)).find((l) => l.price === Number(amount) && l.trid !== "");
+    expect(waiting).toBeDefined();
+    return waiting!.trid;
+  };
+
+  const first = await send("8");
+  expect(await balance(service, me)).toBeCloseTo(myStart - 8, 6);
+  let frame = await openHostPage(page, partner, "getTransferInfo", ["tfid", first]);
+  await expect(frame.getByTestId("transfer-status")).toHaveText("等待领取");
+  await expect(frame.getByTestId("transfer-amount")).toHaveText("N币：8.0");
+  await expect(frame.getByRole("button", { name: "立即退还" })).toBeVisible();
+  await shot(page, "receive-waiting");
+  await frame.getByRole("button", { name: "确认收款" }).click();
+  await expect(frame.getByTestId("transfer-status")).toHaveText("已收款");
+  await expect(frame.getByRole("button", { name: "确认收款" })).toHaveCount(0);
+  await shot(page, "receive-accepted");
+  expect(await balance(service, partner)).toBeCloseTo(partnerStart + 8, 6);
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+
+  const second = await send("6");
+  expect(await balance(service, me)).toBeCloseTo(myStart - 14, 6);
+  frame = await openHostPage(page, partner, "getTransferInfo", ["tfid", second]);
+  await frame.getByRole("button", { name: "立即退还" }).click();
+  await expect(frame.getByTestId("transfer-status")).toHaveText("已退回");
+  await expect(frame.getByText(/^过期时间：/)).toBeVisible();
+  await shot(page, "receive-returned");
+  expect(await balance(service, me)).toBeCloseTo(myStart - 8, 6);
+  expect(await balance(service, partner)).toBeCloseTo(partnerStart + 8, 6);
+});
