@@ -5,7 +5,7 @@ import { expect, test } from "./fixtures";
 
 /** Moves one finger from `from` to `to` (page y) in small steps, then holds it still. */
 async function touchMove(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
-  const send = (y: number, type = "touchMove") =>
+  const send = (y: number, type: "touchStart" | "touchMove" = "touchMove") =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x: 195, y }] });
   await send(from, "touchStart");
   const stepBy = to > from ? 8 : -8;
@@ -109,5 +109,43 @@ test.describe("list kit demo", () => {
     const firstRow = await page.locator("[data-slot=row]").first().boundingBox();
     expect(firstRow!.y).toBeLessThan(56);
     await page.screenshot({ path: "/tmp/kit-collapsed.png" });
+  });
+
+  test("does not jump when a row above the viewport changes height", async ({ page, service }) => {
+    await page.goto(`${service.url}/host/kit.html?total=300&delay=0`);
+    const area = page.locator("[data-scroll-area]");
+    await expect(page.locator("[data-slot=row]").first()).toContainText("#1 ");
+    const size = page.locator("li[aria-setsize]").first();
+    for (let i = 0; i < 100 && (await size.getAttribute("aria-setsize")) !== "300"; i++) {
+      await area.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+      await page.waitForTimeout(30);
+    }
+    await expect(size).toHaveAttribute("aria-setsize", "300");
+    await area.evaluate((el) => el.scrollTo(0, 15000));
+    await page.waitForTimeout(200);
+    // Unfold the texts of rows that lie wholly above the viewport (rendered as overscan):
+    // each row grows and is measured again, and what the reader sees must stay put.
+    const result = await area.evaluate(async (el) => {
+      const frames = (n: number) =>
+        new Promise<void>((done) => {
+          const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done());
+          next(n);
+        });
+      const rows = [...el.querySelectorAll<HTMLElement>("li[data-index]")];
+      const anchor = rows.find((li) => li.getBoundingClientRect().top > 120)!;
+      const above = rows.filter((li) => li.getBoundingClientRect().bottom < 0 && li.querySelector("button"));
+      const before = anchor.getBoundingClientRect().top;
+      const heightsBefore = above.map((li) => li.offsetHeight);
+      for (const li of above) li.querySelector("button")!.click();
+      await frames(6);
+      return {
+        unfolded: above.length,
+        grew: above.every((li, i) => li.offsetHeight > heightsBefore[i]),
+        moved: Math.round(anchor.getBoundingClientRect().top - before),
+      };
+    });
+    expect(result.unfolded).toBeGreaterThan(0);
+    expect(result.grew).toBe(true);
+    expect(result.moved).toBe(0);
   });
 });
