@@ -55,6 +55,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split("?")[0] }) } }
       : false,
     bodyLimit: 64 * 1024,
+    // Posts travel in the query string, so a long post makes a long request line.
+    http: { maxHeaderSize: 64 * 1024 },
   });
   app.addHook("onClose", () => {
     db.close();
@@ -66,6 +68,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, _body, done) => done(null, undefined));
   await app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 10, parts: 20, fieldSize: 1024 },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/api/")) {
+      return reply
+        .code(200)
+        .type("application/json; charset=utf-8")
+        .send(envelopeText(new Refusal("接口不存在", null, 404)));
+    }
+    return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+  });
+  app.setErrorHandler((err, request, reply) => {
+    request.log.error({ err, url: request.url.split("?")[0] }, "request error");
+    const tooLarge = (err as { code?: string }).code === "FST_ERR_CTP_BODY_TOO_LARGE";
+    if (request.url.startsWith("/api/")) {
+      return reply
+        .code(200)
+        .type("application/json; charset=utf-8")
+        .send(envelopeText(new Refusal(tooLarge ? "请求内容过大" : "请求格式不正确")));
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    return reply
+      .code(status >= 400 ? status : 500)
+      .type("text/plain")
+      .send(status < 500 ? "bad request" : "error");
   });
 
   const service: Service = { db, now, uploadDir };
@@ -99,30 +126,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } else {
     app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE));
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith("/api/")) {
-      return reply
-        .code(200)
-        .type("application/json; charset=utf-8")
-        .send(envelopeText(new Refusal("接口不存在", null, 404)));
-    }
-    return reply.code(404).type("text/plain; charset=utf-8").send("not found");
-  });
-  app.setErrorHandler((err, request, reply) => {
-    request.log.error({ err, url: request.url.split("?")[0] }, "request error");
-    if (request.url.startsWith("/api/")) {
-      return reply
-        .code(200)
-        .type("application/json; charset=utf-8")
-        .send(envelopeText(new Refusal("请求格式不正确")));
-    }
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    return reply
-      .code(status >= 400 ? status : 500)
-      .type("text/plain")
-      .send(status < 500 ? "bad request" : "error");
-  });
 
   return app;
 }
