@@ -9,16 +9,17 @@ afterEach(() => vi.useRealTimers());
 
 const step = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
-function mount(onRefresh: () => unknown = vi.fn()) {
+function mount(onRefresh: () => unknown = () => {}) {
+  const spy = vi.fn(onRefresh);
   const refresh = new RefreshController();
   const onTap = vi.fn();
   render(
-    <RefreshArea onRefresh={onRefresh} controller={refresh}>
+    <RefreshArea onRefresh={spy} controller={refresh}>
       <button onClick={onTap}>row</button>
     </RefreshArea>,
   );
   const area = screen.getByText("row").parentElement!.parentElement!;
-  return { refresh, area, onTap, onRefresh };
+  return { refresh, area, onTap, onRefresh: spy };
 }
 
 /** A touch event at height y, as the browser sends it (cancelable). */
@@ -70,6 +71,16 @@ describe("RefreshArea gestures", () => {
     step(300);
     expect([refresh.mode, refresh.pulledExtent]).toEqual(["inactive", 0]);
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it("closes without refreshing when the touch is canceled, even when armed", () => {
+    const { refresh, area, onRefresh } = mount();
+    touch(area, "touchstart", 100);
+    touch(area, "touchmove", 400);
+    expect(refresh.mode).toBe("armed");
+    touch(area, "touchcancel");
+    step(300);
+    expect([refresh.mode, onRefresh.mock.calls.length]).toEqual(["inactive", 0]);
   });
 
   it("pulls with a mouse drag and swallows the click that ends it", () => {

@@ -96,6 +96,11 @@ export class RefreshController implements RefreshHandle {
     else if (this.mode === "drag") this.close("canceled");
   }
 
+  /** The gesture was taken away (a system gesture, a second finger): close without refreshing. */
+  cancelDrag(): void {
+    if (this.mode === "armed" || this.mode === "drag") this.close("canceled");
+  }
+
   /** Opens the area and runs the page's refresh, as if the user had pulled it. */
   requestRefresh(): void {
     if (!this.canDrag()) return;
@@ -236,7 +241,7 @@ export function RefreshArea({
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     refresh.handler = onRefresh;
-    refresh.indicator = <CircularProgressIndicator size={20} color={indicatorColor ?? "#9e9e9e"} />;
+    refresh.indicator = <CircularProgressIndicator size={20} color={indicatorColor} />;
   });
   useEffect(() => () => refresh.detach(), [refresh]);
   useEffect(() => (element ? attachPullGestures(element, refresh) : undefined), [element, refresh]);
@@ -282,10 +287,14 @@ function attachPullGestures(element: HTMLElement, refresh: RefreshController): (
     if (phase === "pulling") refresh.release();
     phase = "idle";
   };
+  const cancel = () => {
+    if (phase === "pulling") refresh.cancelDrag();
+    phase = "idle";
+  };
 
   const onTouchStart = (e: TouchEvent) => {
     if (e.touches.length === 1) begin(e.touches[0].clientY);
-    else end();
+    else cancel();
   };
   const onTouchMove = (e: TouchEvent) => {
     if (e.touches.length === 1) move(e.touches[0].clientY, e, 0);
@@ -316,14 +325,14 @@ function attachPullGestures(element: HTMLElement, refresh: RefreshController): (
   element.addEventListener("touchstart", onTouchStart, { passive: true });
   element.addEventListener("touchmove", onTouchMove, { passive: false });
   element.addEventListener("touchend", end);
-  element.addEventListener("touchcancel", end);
+  element.addEventListener("touchcancel", cancel);
   element.addEventListener("mousedown", onMouseDown);
   element.addEventListener("click", onClickCapture, true);
   return () => {
     element.removeEventListener("touchstart", onTouchStart);
     element.removeEventListener("touchmove", onTouchMove);
     element.removeEventListener("touchend", end);
-    element.removeEventListener("touchcancel", end);
+    element.removeEventListener("touchcancel", cancel);
     element.removeEventListener("mousedown", onMouseDown);
     element.removeEventListener("click", onClickCapture, true);
     onMouseUp();

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FoldText } from "./FoldText";
 
 const paragraph = () => document.querySelector("p")!;
@@ -29,6 +29,19 @@ describe("FoldText", () => {
     fireEvent.click(marker()!);
     expect(paragraph().textContent).toBe("abcde+++");
     expect(paragraph().style.fontSize).toBe("15px");
+  });
+
+  it("keeps a marker tap from reaching a tappable card around it", () => {
+    const onCard = vi.fn();
+    render(
+      <div onClick={onCard}>
+        <FoldText text="abcdef" maxLength={5} />
+      </div>,
+    );
+    fireEvent.click(marker()!);
+    expect(onCard).not.toHaveBeenCalled();
+    fireEvent.click(paragraph());
+    expect(onCard).toHaveBeenCalledTimes(1);
   });
 
   it("keeps its own copy of the text it was created with", () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type MouseEvent, useState } from "react";
 import styles from "./FoldText.module.css";
 
 export interface FoldTextProps {
@@ -18,7 +18,11 @@ export function FoldText({ text, maxLength, style }: FoldTextProps) {
   // A cut that cannot be made (a negative or fractional length) shows the whole text.
   const canCut = Number.isInteger(maxLength) && maxLength >= 0;
   const body = folded && long && canCut ? own.substring(0, maxLength) : own;
-  const toggle = () => setFolded((f) => !f);
+  // The marker's tap is its own: it does not also reach a tappable card around the text.
+  const toggle = (e: MouseEvent) => {
+    e.stopPropagation();
+    setFolded((f) => !f);
+  };
   return (
     <p className={styles.paragraph} style={style}>
       {body}
