@@ -1,9 +1,10 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PageContextProvider } from "../platform/PageContext";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PageContextProvider, usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
-import { PayPasswordAlert } from "./PayPasswordAlert";
+import { closePages, openPage } from "../ui/wallet/testing/walletHarness";
+import { PayPasswordAlert, showPayPasswordAlert } from "./PayPasswordAlert";
 
 // The sheet's own route: only `close` matters here; the navigator is exercised in the journeys.
 function sheetContext() {
@@ -86,5 +87,43 @@ describe("PayPasswordAlert", () => {
     expect(field.textContent).toBe("");
     expect(field.querySelectorAll("text")).toHaveLength(0);
     expect(screen.queryAllByTestId("pin-dot")).toHaveLength(3);
+  });
+});
+
+let page: PageContext | undefined;
+function Host() {
+  page = usePageContext();
+  return <p>page</p>;
+}
+
+describe("the pay password sheet on a page", () => {
+  afterEach(closePages);
+
+  it("closed by a swipe down after three digits calls nothing", async () => {
+    const payCall = vi.fn();
+    openPage(<Host />);
+    act(() => showPayPasswordAlert(page!, payCall));
+    const user = userEvent.setup();
+    for (const d of ["1", "2", "3"]) await user.click(screen.getByRole("button", { name: d }));
+    const sheet = screen.getByRole("dialog");
+    fireEvent.touchStart(sheet, { touches: [{ clientX: 100, clientY: 500 }] });
+    fireEvent.touchMove(sheet, { touches: [{ clientX: 100, clientY: 800 }] });
+    fireEvent.touchEnd(sheet, { touches: [] });
+    await waitFor(() => expect(screen.queryByTestId("pay-password-alert")).not.toBeInTheDocument());
+    expect(payCall).not.toHaveBeenCalled();
+    expect(screen.getByText("page")).toBeInTheDocument();
+  });
+
+  it("closed by a tap outside it calls nothing; a new sheet starts empty", async () => {
+    const payCall = vi.fn();
+    openPage(<Host />);
+    act(() => showPayPasswordAlert(page!, payCall));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "7" }));
+    act(() => (document.querySelector("[data-route-barrier]") as HTMLElement).click());
+    await waitFor(() => expect(screen.queryByTestId("pay-password-alert")).not.toBeInTheDocument());
+    act(() => showPayPasswordAlert(page!, payCall));
+    expect(screen.queryAllByTestId("pin-dot")).toHaveLength(0);
+    expect(payCall).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,102 @@
+import { useEffect, useState } from "react";
+import { NetUtils } from "../../http/NetUtils";
+import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { NCodeEntity } from "../../model/NCodeEntity";
+import { QREntity } from "../../model/QREntity";
+import { usePageContext } from "../../platform/PageContext";
+import { ScrollArea } from "../../platform/ScrollArea";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { readAnswer } from "../../utils/readAnswer";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { QRCodeWidget } from "../../view/QRCodeWidget";
+import { BarButton } from "../../widget/BarButton";
+import styles from "./MyReceiptPage.module.css";
+
+/** The payload the receipt code carries for a receipt-code record. */
+export function receiptPayload(code: NCodeEntity): QREntity {
+  return new QREntity(code.token, "0", 3);
+}
+
+interface Receipt {
+  code: NCodeEntity;
+  qr: QREntity;
+}
+
+/** The user's receipt QR code, with which others pay them without being friends. */
+export function MyReceiptPage() {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [receipt, setReceipt] = useState<Receipt>();
+
+  useEffect(() => {
+    NetUtils.getInstance().getMyNCode((data) => {
+      if (!ctx.isActive()) return;
+      const code = readAnswer(() => NCodeEntity.fromJson(data));
+      if (code) setReceipt({ code, qr: receiptPayload(code) });
+    });
+  }, [ctx]);
+
+  const addCard = () => RouterUtil.go(ctx, "AddCardPage");
+
+  return (
+    <div className={styles.page}>
+      <ScrollArea>
+        <MySliverAppBar
+          expandedHeight={0}
+          backgroundColor={RECEIPT_BLUE}
+          title={<span className={styles.title}>收款</span>}
+          leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
+        />
+        <div className={styles.card}>
+          <div className={styles.strip}>
+            <StripButton icon="add" label="添加" onPress={addCard} />
+            <span className={styles.stripTitle}>二维码收款</span>
+            <StripButton icon="more" label="更多" onPress={addCard} />
+          </div>
+          <div className={styles.space} />
+          <p className={styles.hint}>无需加好友，扫二维码向我付款</p>
+          <div className={styles.space} />
+          <div className={styles.code}>
+            <QRCodeWidget data={QREntity.qrText(receipt?.qr)} />
+          </div>
+          <div className={styles.line} />
+          <div className={styles.space} />
+        </div>
+      </ScrollArea>
+    </div>
+  );
+}
+
+MyReceiptPage.TAG = "MyReceiptPage";
+
+/** The page's blue, also its bar's, so the bar and the page read as one surface. */
+const RECEIPT_BLUE = "#1f7ae0";
+
+const STRIP_ICONS = {
+  add: <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />,
+  more: (
+    <>
+      <circle cx={5.5} cy={12} r={1.9} fill="currentColor" />
+      <circle cx={12} cy={12} r={1.9} fill="currentColor" />
+      <circle cx={18.5} cy={12} r={1.9} fill="currentColor" />
+    </>
+  ),
+};
+
+function StripButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: keyof typeof STRIP_ICONS;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className={styles.stripButton} aria-label={label} onClick={onPress}>
+      <svg className={styles.stripIcon} viewBox="0 0 24 24" aria-hidden="true">
+        {STRIP_ICONS[icon]}
+      </svg>
+    </button>
+  );
+}
