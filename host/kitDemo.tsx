@@ -1,5 +1,5 @@
 import "../src/platform/global.css";
-import { StrictMode, useState } from "react";
+import { StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Bean } from "../src/kit/bloc/Bean";
 import { KitPageBloc } from "../src/kit/bloc/page/KitPageBloc";
@@ -171,11 +171,15 @@ function readOptions(): DemoSourceOptions {
 }
 
 function KitDemo() {
-  const [bloc] = useState(() => {
-    const feed = new DemoFeedBloc(new DemoSource(readOptions()));
-    void feed.start();
-    return feed;
-  });
+  const [bloc] = useState(() => new DemoFeedBloc(new DemoSource(readOptions())));
+  const started = useRef(false);
+  // The kit's stream does not replay: the first page is asked for once the list below listens
+  // (a parent's effects run after its children's).
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void bloc.start();
+  }, [bloc]);
   return (
     <RefreshArea onRefresh={() => bloc.refresh()} indicatorColor="#2196f3" className={styles.page}>
       <MySliverAppBar

@@ -4,7 +4,9 @@ import { BaseBloc } from "../BaseBloc";
 /**
  * A paged-list bloc over states of type T (a `Bean`). `page` is the number of the next page to
  * ask for: 1 plus the number of states published so far. The kit's stream is a broadcast:
- * a listener receives only the states published after it started listening.
+ * a listener receives only the states published after it started listening. So ask for the
+ * first page from an effect of the view that holds the list (it runs after the list's own
+ * effect has subscribed), not while rendering.
  */
 export abstract class PageBaseBloc<T> extends BaseBloc {
   page = 1;
