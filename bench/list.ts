@@ -141,7 +141,7 @@ async function main(): Promise<void> {
     const at1000 = await elementsAtTop(page);
     const atBottom = await page.evaluate(() => document.getElementsByTagName("*").length);
 
-    // A warm-up pass measures every row once; the timed pass scrolls the settled list.
+    // A warm-up pass first (rows not yet measured get measured), then the timed pass.
     const firstPass = await scrollFrames(page, SCROLL_STEP);
     const frames = await scrollFrames(page, SCROLL_STEP);
     const median = percentile(frames, 50);
@@ -156,7 +156,7 @@ async function main(): Promise<void> {
       `list: scroll top to bottom, ${frames.length} frames of ${SCROLL_STEP} px: p95 frame ${p95.toFixed(2)} ms, median ${median.toFixed(2)} ms (goal p95 < 16.7 ms) ${p95 < 16.7 ? "ok" : "OVER"}`,
     );
     console.log(
-      `list: first pass while rows are measured: p95 frame ${percentile(firstPass, 95).toFixed(2)} ms over ${firstPass.length} frames`,
+      `list: warm-up pass: p95 frame ${percentile(firstPass, 95).toFixed(2)} ms over ${firstPass.length} frames`,
     );
   } finally {
     await browser.close();
