@@ -57,9 +57,10 @@ export function readDemoInfo(db: Db): DemoInfo {
   }
   const [me, friend] = rows;
   const login = me ? { token: me.token, deviceid: me.deviceid } : { token: "", deviceid: "" };
+  // The newest transfer still waiting for the demo user, else the newest one they received.
   const pending = db
     .prepare<[number], { id: number }>(
-      "SELECT id FROM transfers WHERE to_uid = ? AND state = 0 ORDER BY begin_time DESC LIMIT 1",
+      "SELECT id FROM transfers WHERE to_uid = ? ORDER BY state = 0 DESC, begin_time DESC LIMIT 1",
     )
     .get(me?.id ?? 0);
   return {
