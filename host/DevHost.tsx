@@ -256,6 +256,11 @@ export function DevHost() {
             <p className={styles.none}>none</p>
           )}
         </section>
+
+        <p className={styles.none}>
+          <a href="kit.html">List kit demo</a> — the collapsing header, pull to refresh and paged list on
+          their own.
+        </p>
       </aside>
     </div>
   );
