@@ -133,8 +133,17 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   await frame.getByLabel("备注").fill("午饭");
   await expect(submit).toHaveAttribute("data-look", "blue");
   await shot(page, "transfer-form");
+  expect((await amount.locator("..").boundingBox())?.height).toBe(60);
   await submit.click();
   await typePayPassword(frame, "123");
+  // The keypad covers the lower part of the screen: 250 high, keys a third of the width.
+  const keypad = await frame.getByTestId("pay-keyboard").boundingBox();
+  const key = await frame.getByRole("button", { name: "5", exact: true }).boundingBox();
+  expect(keypad?.height).toBe(250);
+  expect(keypad!.y + keypad!.height).toBeCloseTo(844, 0);
+  expect(key?.width).toBeCloseTo(130, 0);
+  expect(key?.height).toBe(50);
+  await expect(frame.getByTestId("pin-dot")).toHaveCount(3);
   await shot(page, "transfer-keypad");
   await typePayPassword(frame, "456");
 

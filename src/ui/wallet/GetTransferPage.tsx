@@ -111,7 +111,6 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
         <MySliverAppBar
           expandedHeight={250}
           backgroundColor={RECEIPT_BAR_COLOR}
-          hasBottomBorder
           leading={<BarButton icon="back" dark onPress={() => RouterUtil.pop(ctx)} />}
           background={
             <div className={styles.headerBg}>

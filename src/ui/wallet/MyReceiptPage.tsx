@@ -73,7 +73,9 @@ MyReceiptPage.TAG = "MyReceiptPage";
 const RECEIPT_BLUE = "#1f7ae0";
 
 const STRIP_ICONS = {
-  add: <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />,
+  add: (
+    <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
+  ),
   more: (
     <>
       <circle cx={5.5} cy={12} r={1.9} fill="currentColor" />

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { usePageContext } from "../../platform/PageContext";
@@ -15,7 +15,7 @@ import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import styles from "./TransferForm.module.css";
 import { showTransferError } from "./transferErrorText";
-import { TRANSFER_NOTICE, WALLET_HEADER_BLUE } from "./walletConstants";
+import { TRANSFER_NOTICE, WALLET_HEADER_BLUE, WALLET_TITLE } from "./walletConstants";
 
 export const TRANSFER_DONE = "转账成功，返回回上一页";
 
@@ -88,10 +88,26 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
     );
   };
 
-  const back = () => {
-    RouterUtil.pop(ctx);
-    cancelOrder();
-  };
+  // The header's views stay the same objects across the rebuilds that follow the typing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cancelOrder only reads refs
+  const header = useMemo(() => {
+    const back = () => {
+      RouterUtil.pop(ctx);
+      cancelOrder();
+    };
+    return {
+      leading: <BarButton icon="back" onPress={back} />,
+      background: (
+        <UserWidget
+          id={id}
+          userToken={userToken}
+          idCallBack={(found) => {
+            receiverId.current = found;
+          }}
+        />
+      ),
+    };
+  }, [ctx, id, userToken]);
 
   return (
     <div className={styles.page}>
@@ -99,17 +115,9 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
         <MySliverAppBar
           expandedHeight={200}
           backgroundColor={WALLET_HEADER_BLUE}
-          title={<span className={styles.title}>My Wallet</span>}
-          leading={<BarButton icon="back" onPress={back} />}
-          background={
-            <UserWidget
-              id={id}
-              userToken={userToken}
-              idCallBack={(found) => {
-                receiverId.current = found;
-              }}
-            />
-          }
+          title={<span className={styles.title}>{WALLET_TITLE}</span>}
+          leading={header.leading}
+          background={header.background}
         />
         <div className={styles.form}>
           <div className={styles.space} />

@@ -49,6 +49,7 @@ describe("WalletMainPage against the stand-in service", () => {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
     expect(screen.getAllByText("暂未统计")).toHaveLength(2);
+    expect(screen.getAllByText("My  Wallet", { normalizer: (text) => text })).toHaveLength(2);
   });
 
   it("an unbound wallet: error alert and bind prompt; sure binds and shows the balance", async () => {

@@ -15,7 +15,7 @@ import { WalletInfo } from "../../view/WalletInfo";
 import { BarButton } from "../../widget/BarButton";
 import { TransferPage } from "./TransferPage";
 import styles from "./WalletMainPage.module.css";
-import { WALLET_HEADER_BLUE } from "./walletConstants";
+import { WALLET_HEADER_BLUE, WALLET_TITLE } from "./walletConstants";
 
 const LOG_PAGE_SIZE = 10;
 
@@ -57,13 +57,13 @@ export function WalletMainPage() {
         <MySliverAppBar
           expandedHeight={60}
           backgroundColor={WALLET_HEADER_BLUE}
-          title={<span className={styles.title}>My Wallet</span>}
+          title={<span className={styles.title}>{WALLET_TITLE}</span>}
           leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
           action={<BarButton icon="add" onPress={() => RouterUtil.go(ctx, "MyBankPage")} />}
           background={
             <div className={styles.headerBg}>
               <img className={styles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
-              <div className={styles.headerTitle}>My Wallet</div>
+              <div className={styles.headerTitle}>{WALLET_TITLE}</div>
             </div>
           }
         />

@@ -3,3 +3,6 @@ export const WALLET_HEADER_BLUE = "#007aff";
 
 /** Under the transfer forms: an account transfer is final. */
 export const TRANSFER_NOTICE = "钱将实时转入对方账户，无法退款";
+
+/** The wallet headers' title: two blanks between the words. */
+export const WALLET_TITLE = "My  Wallet";
