@@ -116,7 +116,6 @@ export function topicRoutes(register: Register, service: Service, people: People
       const source = fields.optionalText("comeTpp", 20).trim();
       if (forward && source === "") throw new Refusal("请选择要转发的动态");
       if (source !== "" && !/^\d{1,15}$/.test(source)) throw new Refusal("动态不存在或已被删除");
-      if (!forward && content.trim() === "" && pics.length === 0) throw new Refusal("请输入内容或添加图片");
       tx(() =>
         topics.createPost({
           topicId: id,

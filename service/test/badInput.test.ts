@@ -123,7 +123,6 @@ const CASES: [string, string, () => Record<string, string> | URLSearchParams, Re
     () => ({ conId: "5", comment: "x", img: "", uids: "", toUid: "x1" }),
     /用户不存在/,
   ],
-  ["an empty post", "topic/content/create", post({ content: "  " }), /内容/],
   [
     "a picture not uploaded here",
     "topic/content/create",

@@ -160,6 +160,13 @@ describe("the post feed", () => {
     expect(s.query("SELECT action FROM actions WHERE ton_id = ?", topicId)).toEqual([{ action: "tcontent" }]);
   });
 
+  it("accepts a post with neither text nor pictures, as the compose page may send one", async () => {
+    const topicId = await demoTopic();
+    const fields = { content: "", pics: "", vid: "", topicId, visibility: 1, comeTpp: "" };
+    expectOk(await s.call("topic/content/create", fields));
+    expect((await feed(topicId))[0]).toMatchObject({ content: "", pics: [], comeTpp: null });
+  });
+
   it("forwards a post with the source inside, counts the forward, and shows a removed source without its id", async () => {
     const topicId = await demoTopic();
     const [source] = (await feed(topicId, "time", 1, "siyuan")).filter(
