@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
 import { LogItemEntity } from "../../model/LogItemEntity";
 import { usePageContext } from "../../platform/PageContext";
+import { amountText } from "../../utils/amountText";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { GlobalAlert } from "../../view/GlobalAlert";
 import { LogsItemPage, RechargeLogsPage, stageOf } from "./RechargeLogsPage";
@@ -129,8 +130,8 @@ describe("RechargeLogsPage against the stand-in service", () => {
         current: ["被拒绝", "银行审核", "充值成功"][places[e.state]],
       })),
     );
-    expect(within(rows()[0]).getByTestId("log-amount")).toHaveTextContent(
-      new RegExp(`^${expected[0].aPrice.toFixed(1).replace(".", "\\.")}N$`),
+    expect(rows().map((r) => within(r).getByTestId("log-amount").textContent)).toEqual(
+      expected.map((e) => `${amountText(e.aPrice)}N`),
     );
     act(() => within(topRoute()).getByRole("button", { name: "返回" }).click());
     expect(isOpen(id)).toBe(false);

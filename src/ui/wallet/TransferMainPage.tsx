@@ -61,7 +61,10 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
     pendingOrder.current = order;
     showPayPasswordAlert(ctx, (password) => {
       NetUtils.getInstance().toPay(
-        () => GlobalAlert.showDialog(TRANSFER_DONE),
+        () => {
+          // The notice leaves the page it stands on: never raise it over another page.
+          if (ctx.isActive()) GlobalAlert.showDialog(TRANSFER_DONE);
+        },
         () => cancelOrder(),
         Md5Utils.generateMd5(password),
         pendingOrder.current,
