@@ -1,0 +1,63 @@
+import { type GalleryEntry, type GalleryPickerOptions, pickAssets } from "../platform/galleryPicker";
+import type { PageContext } from "../platform/types";
+
+/** The module's picker options; callers change only what they must (the recharge page's green). */
+export const PICKER_OPTIONS: Readonly<GalleryPickerOptions> = {
+  maxAssets: 1,
+  gridCount: 4,
+  thumbSize: 150,
+  childAspectRatio: 0.88,
+  itemGap: 1.0,
+  themeColor: "#007aff",
+  checkColor: "#007aff",
+  textColor: "#ffffff",
+  dividerColor: "#c6c6c8",
+  badgePosition: "topLeft",
+};
+
+/** Most pictures of one post. */
+export const MAX_POST_PICTURES = 9;
+
+// Picked files by the path handed out for them. The paths are object URLs: an <img> shows them
+// directly and `fileOf` gives the file back for uploading. They stay valid for the life of the
+// page realm; a File-backed URL holds a reference to the file, not a copy of it.
+const filesByPath = new Map<string, File>();
+
+function pathOf(file: File): string {
+  const path = URL.createObjectURL(file);
+  filesByPath.set(path, file);
+  return path;
+}
+
+/** Opening the phone's gallery picker with the module's options. */
+export class PhotoUtil {
+  /**
+   * One picture: resolves with a list of exactly one entry, or undefined when the user cancelled.
+   * Call it straight from a tap handler.
+   */
+  static async loadAssets(context: PageContext): Promise<GalleryEntry[] | undefined> {
+    const entries = await pickAssets(context, { ...PICKER_OPTIONS, maxAssets: 1 });
+    return entries && entries.length > 0 ? entries.slice(0, 1) : undefined;
+  }
+
+  /**
+   * Up to nine pictures: resolves with the picked files' paths in the picker's order, or undefined
+   * when the user cancelled. Rejects when a picked entry's file cannot be had. `pathList` names
+   * the albums to offer (absent: all). Call it straight from a tap handler.
+   */
+  static async loadMultipleAssets(
+    context: PageContext,
+    { pathList }: { pathList?: readonly string[] } = {},
+  ): Promise<string[] | undefined> {
+    const entries = await pickAssets(context, { ...PICKER_OPTIONS, maxAssets: MAX_POST_PICTURES, pathList });
+    if (!entries || entries.length === 0) return undefined;
+    const paths: string[] = [];
+    for (const entry of entries) paths.push(pathOf(await entry.file()));
+    return paths;
+  }
+
+  /** The file behind a path from `loadMultipleAssets` (for uploading it), or undefined for any other text. */
+  static fileOf(path: string): File | undefined {
+    return filesByPath.get(path);
+  }
+}

@@ -1,0 +1,73 @@
+import { type Ref, useImperativeHandle, useRef, useState } from "react";
+import { assetUrl } from "../assets";
+import { usePageContext } from "../platform/PageContext";
+import { MAX_POST_PICTURES, PhotoUtil } from "../utils/PhotoUtil";
+import { CallBackDragSort, type DragItemBuilderDelegate, DragSortWidget } from "./DragSortWidget";
+import styles from "./MyPhotoPickWidget.module.css";
+
+/** What the compose page reaches through its ref to `MyPhotoPickWidget`. */
+export interface MyPhotoPickWidgetState {
+  /**
+   * The picked pictures' paths in the grid's current order (empty before the first pick). Get
+   * each file for uploading with `PhotoUtil.fileOf(path)`.
+   */
+  getPickList(): string[];
+}
+
+export interface MyPhotoPickWidgetProps {
+  /** Receives the widget's state, for `getPickList()` when the post is sent. */
+  ref?: Ref<MyPhotoPickWidgetState>;
+}
+
+/** The tile picture of one picked path: the picture itself, covering the tile (cropped). */
+export class PhotoPickItem implements DragItemBuilderDelegate<string> {
+  build(_index: number, path: string) {
+    return <img className={styles.picture} src={path} alt="" draggable={false} />;
+  }
+}
+
+const photoPickItem = new PhotoPickItem();
+
+/**
+ * The pictures of a new post: up to nine, in a grid the user reorders by long-press and drop,
+ * with an add tile that opens the gallery picker. Nothing is uploaded here.
+ */
+export function MyPhotoPickWidget({ ref }: MyPhotoPickWidgetProps) {
+  const ctx = usePageContext();
+  const [pickList] = useState<string[]>(() => []);
+  const [callBackDragSort] = useState(() => new CallBackDragSort<string>());
+  const [, rebuild] = useState(0);
+  const picking = useRef(false);
+
+  useImperativeHandle(ref, () => ({ getPickList: () => callBackDragSort.list }), [callBackDragSort]);
+
+  const pick = () => {
+    // One chooser at a time: a second tap while it opens must not pick twice.
+    if (picking.current) return;
+    picking.current = true;
+    PhotoUtil.loadMultipleAssets(ctx)
+      .then((paths) => {
+        if (!paths || !ctx.isActive()) return;
+        pickList.push(...paths);
+        rebuild((n) => n + 1);
+      })
+      .catch((failure: unknown) => console.warn("pictures not picked", failure))
+      .finally(() => {
+        picking.current = false;
+      });
+  };
+
+  return (
+    <DragSortWidget
+      datas={pickList}
+      dragItemBuilderDelegate={photoPickItem}
+      maxCount={MAX_POST_PICTURES}
+      callBackDragSort={callBackDragSort}
+      endWidget={
+        <button type="button" className={styles.add} aria-label="添加图片" onClick={pick}>
+          <img className={styles.addIcon} src={assetUrl("assets/add02.png")} alt="" draggable={false} />
+        </button>
+      }
+    />
+  );
+}
