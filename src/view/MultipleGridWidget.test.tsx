@@ -1,0 +1,63 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MultipleGridWidget } from "./MultipleGridWidget";
+
+const W = 390;
+const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://pics.test/${i}.jpg`);
+
+function cells(): Array<{ width: number; height: number }> {
+  return screen.queryAllByTestId("grid-picture").map((picture) => {
+    const cell = picture.parentElement as HTMLElement;
+    return { width: Number.parseFloat(cell.style.width), height: Number.parseFloat(cell.style.height) };
+  });
+}
+
+describe("MultipleGridWidget", () => {
+  let width: number;
+  beforeEach(() => {
+    width = window.innerWidth;
+    window.innerWidth = W;
+  });
+  afterEach(() => {
+    window.innerWidth = width;
+  });
+
+  it.each([
+    [1, W / 3, W / 3],
+    [2, W / 3, 200],
+    [3, W / 3, 200],
+    [4, W / 3, 100],
+    [5, W / 3, 100],
+    [6, W / 3, 100],
+    [7, W / 3, 200 / 3],
+    [9, W / 3, 200 / 3],
+  ])("lays %i pictures out in cells %f wide and %f high", (n, cellWidth, cellHeight) => {
+    render(<MultipleGridWidget list={pics(n)} />);
+    const shown = cells();
+    expect(shown).toHaveLength(n);
+    for (const cell of shown) {
+      expect(cell.width).toBeCloseTo(cellWidth, 5);
+      expect(cell.height).toBeCloseTo(cellHeight, 5);
+    }
+    // Three cells to a line fill the width; the lines fill the 200-high area (one square cell aside).
+    const lines = Math.ceil(n / 3);
+    if (n > 1) expect(lines * cellHeight).toBeCloseTo(200, 5);
+    const images = screen.getByTestId("picture-grid").querySelectorAll("img");
+    expect([...images].map((img) => img.getAttribute("src"))).toEqual(pics(n));
+  });
+
+  it("shows nothing without a picture list", () => {
+    const { container } = render(<MultipleGridWidget list={undefined} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it("uses the given cell builder with each position and address", () => {
+    render(
+      <MultipleGridWidget
+        list={["a", "b"]}
+        builder={{ build: (index, address) => <i data-testid="grid-picture">{`${index}:${address}`}</i> }}
+      />,
+    );
+    expect(screen.getAllByTestId("grid-picture").map((cell) => cell.textContent)).toEqual(["0:a", "1:b"]);
+  });
+});

@@ -1,0 +1,50 @@
+import type { CustomChildBuilderDelegate } from "../kit/view/CustomChildBuilderDelegate";
+import { NetworkImage } from "../platform/NetworkImage";
+import { useScreenWidth } from "../platform/screen";
+import styles from "./MultipleGridWidget.module.css";
+
+/** Height of the area the grid fills: the cells of one, two or three lines share it. */
+export const GRID_HEIGHT = 200;
+const PER_LINE = 3;
+
+/** A picture cell: a card with the picture scaled to cover and slightly rounded corners. */
+export const CardImg: CustomChildBuilderDelegate<string> = {
+  build: (index, address) => (
+    <span className={styles.card} data-testid="grid-picture" data-index={index}>
+      <NetworkImage src={address} width="100%" height="100%" fit="cover" radius={4} />
+    </span>
+  ),
+};
+
+/** The cell height for `n` pictures on a screen `width` wide: one square cell, else 200 shared by the lines. */
+export function gridCellSize(n: number, width: number): { width: number; height: number } {
+  const cellWidth = width / PER_LINE;
+  if (n <= 1) return { width: cellWidth, height: cellWidth };
+  const lines = Math.min(PER_LINE, Math.ceil(n / PER_LINE));
+  return { width: cellWidth, height: GRID_HEIGHT / lines };
+}
+
+export interface MultipleGridWidgetProps {
+  /** Picture addresses; absent shows nothing. */
+  list?: readonly string[];
+  /** Makes one cell; `CardImg` by default. */
+  builder?: CustomChildBuilderDelegate<string>;
+}
+
+/** A post's pictures, three to a line, sized so that the lines fill the 200-high area. */
+export function MultipleGridWidget({ list, builder = CardImg }: MultipleGridWidgetProps) {
+  const width = useScreenWidth();
+  if (!list || list.length === 0) return null;
+  const cell = gridCellSize(list.length, width);
+  return (
+    <div className={styles.grid} data-testid="picture-grid">
+      {list.map((address, index) => (
+        // The same address may come twice in one post; the position tells the cells apart.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <div key={index} className={styles.cell} style={{ width: cell.width, height: cell.height }}>
+          {builder.build(index, address)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import type { CSSProperties } from "react";
+import styles from "./RichEndText.module.css";
+
+export interface RichEndTextProps {
+  text: string;
+  /** Style of `text`. */
+  style?: CSSProperties;
+  /** Shown after the text in the amber "# " badge. */
+  endText: string;
+}
+
+/** A text followed, on its last line, by an amber "# tag" badge. */
+export function RichEndText({ text, style, endText }: RichEndTextProps) {
+  return (
+    <p className={styles.paragraph}>
+      <span style={style}>{text}</span>
+      <span className={styles.badge} data-testid="topic-badge">{`# ${endText}`}</span>
+    </p>
+  );
+}
