@@ -65,12 +65,24 @@ function buildScaffold(ctx: PageContext, type: string | undefined, list: LogItem
           leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
         />
         <div className={styles.list} data-testid="funds-logs">
-          <CustomListView data={list} delegate={itemBuilder(word)} estimateRowHeight={220} />
+          <CustomListView
+            data={list}
+            delegate={itemBuilder(word)}
+            emptyView={EMPTY_VIEW}
+            estimateRowHeight={220}
+          />
         </div>
       </ScrollArea>
     </div>
   );
 }
+
+const EMPTY_VIEW = (
+  <div className={styles.empty}>
+    <img className={styles.emptyPicture} src={assetUrl("assets/no_data.png")} alt="" />
+    <span>No Data,woo!</span>
+  </div>
+);
 
 const builders = new Map<string, CustomChildBuilderDelegate<LogItemEntity>>();
 
