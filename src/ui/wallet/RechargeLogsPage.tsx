@@ -37,13 +37,13 @@ export function RechargeLogsPage({ type }: RechargeLogsPageProps) {
   const [list, setList] = useState<LogItemEntity[]>();
 
   useEffect(() => {
-    const net = NetUtils.getInstance();
-    const load = kind === RechargeLogsPage.RechargeLogs ? net.getRechargeList : net.getWithDrawList;
-    load.call(net, (data) => {
+    const show = (data: unknown) => {
       if (!ctx.isActive()) return;
       const read = readAnswer(() => recordList(data, LogItemEntity.fromJson));
       if (read) setList(read);
-    });
+    };
+    if (kind === RechargeLogsPage.RechargeLogs) NetUtils.getInstance().getRechargeList(show);
+    else NetUtils.getInstance().getWithDrawList(show);
   }, [ctx, kind]);
 
   return buildScaffold(ctx, kind, list);
