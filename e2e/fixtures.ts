@@ -12,6 +12,7 @@ export interface ServiceHandle {
 
 // Every journey gets its own service on a fresh in-memory database.
 export const test = base.extend<{ service: ServiceHandle }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
   service: async ({}, use) => {
     const app = await buildServer({ dbPath: ":memory:", staticRoot: resolve("dist") });
     await app.listen({ host: "127.0.0.1", port: 0 });
