@@ -1,0 +1,120 @@
+import { type KeyboardEvent, useMemo, useRef, useState } from "react";
+import { NetUtils } from "../../http/NetUtils";
+import { asObject, RecordReadError, readTextList } from "../../model/readJson";
+import { usePageContext } from "../../platform/PageContext";
+import { ScrollArea } from "../../platform/ScrollArea";
+import { PhotoUtil } from "../../utils/PhotoUtil";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { readAnswer } from "../../utils/readAnswer";
+import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
+import { showLoadingDialog } from "../../view/LoadingDialog";
+import { BarButton } from "../../widget/BarButton";
+import { MyPhotoPickWidget, type MyPhotoPickWidgetState } from "../../widget/MyPhotoPickWidget";
+import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import styles from "./HotContextPage.module.css";
+import { HotPinnedBar } from "./HotPinnedBar";
+
+/** The stored addresses of an upload of post pictures, in the service's order. */
+export function uploadedPictures(data: unknown): string[] {
+  const imgs = readTextList(asObject(data, "upload answer"), "imgs");
+  if (!imgs) throw new RecordReadError('member "imgs" is missing');
+  return imgs;
+}
+
+export interface HotContextPageProps {
+  /** The topic that receives the post. */
+  topicId: string;
+}
+
+/** Writing a post in one topic: a text and up to nine pictures, sent with "完成". */
+export function HotContextPage({ topicId }: HotContextPageProps) {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [controller] = useState(() => new TextEditingController());
+  const text = useControllerText(controller);
+  const photos = useRef<MyPhotoPickWidgetState>(null);
+  // A refused upload or post answers no callback: hold back only a second quick tap.
+  const sending = useRequestGate(TAP_GATE_MS);
+
+  const create = (content: string, pics: string) => {
+    NetUtils.getInstance().sendHotContent(
+      () => {
+        sending.done();
+        // Left meanwhile: a notice now would close some other page.
+        if (!ctx.isActive()) return;
+        GlobalAlert.ctx = ctx;
+        GlobalAlert.showDialog("完成");
+      },
+      topicId,
+      content,
+      pics,
+      "",
+      1,
+      "",
+    );
+  };
+
+  const send = () => {
+    const paths = [...(photos.current?.getPickList() ?? [])];
+    const files = paths.map((path) => PhotoUtil.fileOf(path));
+    if (files.some((file) => file === undefined)) {
+      // Only pictures picked on this page can be sent.
+      console.warn("a picked picture is no longer readable");
+      return;
+    }
+    if (!sending.open()) return;
+    void showLoadingDialog(ctx);
+    const content = controller.text;
+    if (files.length === 0) {
+      create(content, "");
+      return;
+    }
+    NetUtils.getInstance().upLoadImgHots((data) => {
+      const pics = readAnswer(() => uploadedPictures(data));
+      if (pics) create(content, pics.join(","));
+    }, files as File[]);
+  };
+
+  const bar = useMemo(
+    () => ({
+      leading: <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />,
+      action: (
+        <button type="button" className={styles.done} onClick={() => sendRef.current()}>
+          完成
+        </button>
+      ),
+    }),
+    [ctx],
+  );
+  const sendRef = useRef(send);
+  sendRef.current = send;
+
+  return (
+    <div className={styles.page} data-testid="hot-context-page">
+      <ScrollArea>
+        <HotPinnedBar title="发布动态" leading={bar.leading} action={bar.action} />
+        <div className={styles.body}>
+          <textarea
+            className={styles.input}
+            value={text}
+            placeholder="分享你此刻的想法"
+            aria-label="分享你此刻的想法"
+            rows={3}
+            enterKeyHint="done"
+            onChange={(e) => {
+              controller.text = e.target.value;
+            }}
+            onKeyDown={(e: KeyboardEvent<HTMLTextAreaElement>) => {
+              // The plain text keyboard: return makes no line break.
+              if (e.key === "Enter" && !e.nativeEvent.isComposing) e.preventDefault();
+            }}
+          />
+          <div className={styles.photos}>
+            <MyPhotoPickWidget ref={photos} />
+          </div>
+        </div>
+      </ScrollArea>
+    </div>
+  );
+}
