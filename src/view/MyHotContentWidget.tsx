@@ -1,0 +1,57 @@
+import { FoldText } from "../kit/view/FoldText";
+import type { HotContentEntity } from "../model/HotContentEntity";
+import { MsgItem } from "./MsgItem";
+import { CardImg, MultipleGridWidget } from "./MultipleGridWidget";
+import styles from "./MyHotContentWidget.module.css";
+import { MySmallHotView } from "./MySmallHotView";
+import { PostAuthorLine } from "./PostAuthorLine";
+
+export interface MyHotContentWidgetProps {
+  /** The post shown. */
+  entity: HotContentEntity;
+}
+
+const FOLD_AFTER = 100;
+const FOLD_STYLE = { color: "#8e8e93", fontSize: 18, lineHeight: 1.45 };
+
+/**
+ * The body of a post card: author line, text, the forwarded post, pictures and the featured
+ * comment. A tap on it belongs to the block that holds it.
+ */
+export function MyHotContentWidget({ entity }: MyHotContentWidgetProps) {
+  // An absent picture list is a post without pictures, like an empty one.
+  const hasPics = (entity.pics?.length ?? 0) > 0;
+  return (
+    <div className={styles.body} data-testid="post-card">
+      <PostAuthorLine
+        className={styles.authorLine}
+        pic={entity.author.pic}
+        nickname={entity.author.nickname ?? ""}
+        small={hasPics ? (entity.content ?? "") : undefined}
+        time={entity.time ?? ""}
+      />
+      <div className={styles.gap} />
+      {!hasPics && (
+        <div className={styles.text} data-testid="post-text">
+          <FoldText text={entity.content ?? ""} maxLength={FOLD_AFTER} style={FOLD_STYLE} />
+        </div>
+      )}
+      <div className={styles.gap} />
+      {entity.comeTpp && (
+        <div className={styles.forward}>
+          <MySmallHotView entity={entity.comeTpp} />
+        </div>
+      )}
+      {hasPics && (
+        <div className={styles.pictures}>
+          <MultipleGridWidget list={entity.pics} builder={CardImg} />
+        </div>
+      )}
+      {entity.comment && (
+        <div className={styles.comment} data-testid="featured-comment">
+          <MsgItem entity={entity.comment} />
+        </div>
+      )}
+    </div>
+  );
+}
