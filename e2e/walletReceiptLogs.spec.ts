@@ -86,16 +86,13 @@ test.describe("wallet receipt code and funds logs", () => {
     );
     const frame = await openWalletHome(page, service.url);
     const top = () => frame.locator("[data-route-id]:not([inert])").last();
-    const openLogsFrom = async (action: string, logsTitle: string) => {
+    const openLogsFrom = async (action: string, logsAction: string, logsTitle: string) => {
       await frame.getByRole("button", { name: action, exact: true }).click();
-      await expect(top().getByText("My wallet", { exact: true })).toHaveCount(0);
-      await page.waitForTimeout(450);
-      // The logs are the bar's last action on both pages.
-      await top().locator("header").getByRole("button").last().click();
+      await top().getByRole("button", { name: logsAction }).click();
       await expect(top().getByText(logsTitle, { exact: true })).toBeVisible();
     };
 
-    await openLogsFrom("提现", "我的提现");
+    await openLogsFrom("提现", "提现记录", "我的提现");
     const withdrawals = top().getByTestId("funds-log");
     await expect(withdrawals).toHaveCount(2);
     await expect(withdrawals.first()).toContainText("提现成功");
@@ -107,13 +104,13 @@ test.describe("wallet receipt code and funds logs", () => {
     await top().getByRole("button", { name: "返回" }).click();
     await expect(frame.getByText("My wallet", { exact: true })).toBeVisible();
 
-    await openLogsFrom("充值", "我的充值");
+    await openLogsFrom("充值", "充值记录", "我的充值");
     const recharges = top().getByTestId("funds-log");
     await expect(recharges).toHaveCount(3);
     // Newest first: under review, refused, done.
-    await expect(recharges.nth(0).locator(".current, [class*=current]")).toHaveText("银行审核");
-    await expect(recharges.nth(1).locator(".current, [class*=current]")).toHaveText("被拒绝");
-    await expect(recharges.nth(2).locator(".current, [class*=current]")).toHaveText("充值成功");
+    await expect(recharges.nth(0).locator("[aria-current=step]")).toHaveText("银行审核");
+    await expect(recharges.nth(1).locator("[aria-current=step]")).toHaveText("被拒绝");
+    await expect(recharges.nth(2).locator("[aria-current=step]")).toHaveText("充值成功");
     for (const [i, place] of [1, 0, 2].entries()) {
       await expect(recharges.nth(i).getByTestId("log-stage-place").nth(place).locator("img")).toBeVisible();
     }

@@ -38,7 +38,8 @@ function shown(row: HTMLElement): Shown {
     state: row.getAttribute("data-state"),
     picture: places.findIndex((place) => place.querySelector("img") !== null),
     thumb: thumb ? thumb.style.insetInlineStart : null,
-    current: row.querySelector("[data-testid=log-stage-labels] .current")?.textContent ?? undefined,
+    current:
+      row.querySelector("[data-testid=log-stage-labels] [aria-current=step]")?.textContent ?? undefined,
   };
 }
 

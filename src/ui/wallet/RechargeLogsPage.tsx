@@ -130,7 +130,11 @@ export function LogsItemPage({ type, item }: LogsItemPageProps) {
       <div className={styles.card}>
         <div className={styles.row} data-testid="log-stage-labels">
           {labels.map((label, i) => (
-            <span key={label} className={stage === STAGES[i] ? styles.current : undefined}>
+            <span
+              key={label}
+              className={stage === STAGES[i] ? styles.current : undefined}
+              aria-current={stage === STAGES[i] ? "step" : undefined}
+            >
               {label}
             </span>
           ))}
