@@ -1,3 +1,4 @@
 // The topic area: one lazily loaded chunk with every topic page.
+export { HotCreatePage } from "./HotCreatePage";
 export { HotPage } from "./placeholders";
 export { HotContextPage } from "./HotContextPage";

@@ -115,28 +115,27 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
     <div className={styles.page}>
       <div className={styles.bar}>
         <div className={styles.leading}>{delegate.buildLeading(ctx)}</div>
-        <search className={styles.form}>
-          <form className={styles.formInner} onSubmit={submit}>
-            <input
-              ref={field}
-              className={styles.field}
-              type="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCorrect="off"
-              spellCheck={false}
-              aria-label={delegate.searchFieldLabel}
-              placeholder={delegate.searchFieldLabel}
-              value={query}
-              onChange={(e) => {
-                delegate.query = e.target.value;
-              }}
-              onFocus={() => {
-                if (shown) delegate.showSuggestions(ctx);
-              }}
-            />
-          </form>
-        </search>
+        {/* biome-ignore lint/a11y/useSemanticElements: older web views do not know the <search> element */}
+        <form className={styles.form} role="search" onSubmit={submit}>
+          <input
+            ref={field}
+            className={styles.field}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            aria-label={delegate.searchFieldLabel}
+            placeholder={delegate.searchFieldLabel}
+            value={query}
+            onChange={(e) => {
+              delegate.query = e.target.value;
+            }}
+            onFocus={() => {
+              if (shown) delegate.showSuggestions(ctx);
+            }}
+          />
+        </form>
         <div className={styles.actions}>{delegate.buildActions(ctx)}</div>
       </div>
       <div className={styles.body}>

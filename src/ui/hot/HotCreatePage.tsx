@@ -1,0 +1,179 @@
+import { useMemo, useRef, useState } from "react";
+import { assetUrl } from "../../assets";
+import { NetUtils } from "../../http/NetUtils";
+import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { NetworkImage } from "../../platform/NetworkImage";
+import { usePageContext } from "../../platform/PageContext";
+import { ScrollArea } from "../../platform/ScrollArea";
+import { PhotoUtil } from "../../utils/PhotoUtil";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
+import { RichEndText } from "../../view/RichEndText";
+import { BarButton } from "../../widget/BarButton";
+import { MyEditText } from "../../widget/MyEditText";
+import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import styles from "./HotCreatePage.module.css";
+import { TimeWidget } from "./TimeWidget";
+
+const EXPANDED_HEIGHT = 281.57;
+const HEADER_BLUE = "#2196f3";
+const TITLE_STYLE = { color: "#000", fontSize: 18, fontWeight: 600 };
+
+type Picture = "background" | "icon";
+
+/** The stored address of an uploaded picture, or undefined for an answer that is none. */
+function pictureAddress(data: unknown): string | undefined {
+  return typeof data === "string" && data !== "" ? data : undefined;
+}
+
+/** The form that creates a topic, under a live preview of the new topic's header. */
+export function HotCreatePage() {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [title] = useState(() => new TextEditingController());
+  const [explanation] = useState(() => new TextEditingController());
+  const [type] = useState(() => new TextEditingController());
+  const titleText = useControllerText(title);
+  const explanationText = useControllerText(explanation);
+  const typeText = useControllerText(type);
+  const [backPic, setBackPic] = useState("");
+  const [pic, setPic] = useState("");
+  const creating = useRequestGate(TAP_GATE_MS);
+  const pickingBackground = useRequestGate(TAP_GATE_MS);
+  const pickingIcon = useRequestGate(TAP_GATE_MS);
+  // Only the latest pick of each button may set its address, whatever order the uploads answer in.
+  const latestPick = useRef<Record<Picture, number>>({ background: 0, icon: 0 });
+
+  const pickAndUpload = (which: Picture) => {
+    if (!(which === "background" ? pickingBackground : pickingIcon).open()) return;
+    const pick = ++latestPick.current[which];
+    PhotoUtil.loadAssets(ctx)
+      .then(async (entries) => {
+        if (!entries || !ctx.isActive()) return;
+        const file = await entries[0].file();
+        if (!ctx.isActive()) return;
+        NetUtils.getInstance().upLoadImgHot((data) => {
+          const address = pictureAddress(data);
+          if (address === undefined || !ctx.isActive() || pick !== latestPick.current[which]) return;
+          if (which === "background") setBackPic(address);
+          else setPic(address);
+        }, file);
+      })
+      .catch((failure: unknown) => console.error("picture not picked", failure));
+  };
+
+  const submit = () => {
+    if (!creating.open()) return;
+    NetUtils.getInstance().createHot(
+      () => {
+        if (!ctx.isActive()) return;
+        GlobalAlert.ctx = ctx;
+        GlobalAlert.showDialog("完成");
+      },
+      title.text,
+      explanation.text,
+      type.text,
+      backPic,
+      pic,
+    );
+  };
+
+  const leading = useMemo(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />, [ctx]);
+  // Asks for a path the route table does not hold, so nothing opens.
+  const action = useMemo(
+    () => <BarButton icon="add" onPress={() => RouterUtil.go(ctx, "HotDetailPage")} />,
+    [ctx],
+  );
+  const barTitle = useMemo(() => <span className={styles.barTitle}>创建话题</span>, []);
+
+  return (
+    <div className={styles.page} data-testid="hot-create-page">
+      <ScrollArea>
+        <MySliverAppBar
+          expandedHeight={EXPANDED_HEIGHT}
+          hasBottomBorder={false}
+          backgroundColor={HEADER_BLUE}
+          title={barTitle}
+          leading={leading}
+          action={action}
+          background={
+            <BarContent backPic={backPic} title={titleText} type={typeText} explanation={explanationText} />
+          }
+        />
+        <div className={styles.form}>
+          <div className={styles.fields}>
+            <MyEditText label="话题名称" hint="请输入" controller={title} />
+            <MyEditText label="话题说明" hint="请输入" lines={4} controller={explanation} />
+            <MyEditText label="话题类型" hint="请输入" controller={type} />
+          </div>
+          <div className={styles.buttons}>
+            <button type="button" className={styles.button} onClick={() => pickAndUpload("background")}>
+              设置话题背景
+              {backPic !== "" ? <Thumbnail src={backPic} /> : null}
+            </button>
+            <button type="button" className={styles.button} onClick={() => pickAndUpload("icon")}>
+              设置话题图标
+              {pic !== "" ? <Thumbnail src={pic} /> : null}
+            </button>
+            <button type="button" className={`${styles.button} ${styles.submit}`} onClick={submit}>
+              提交
+            </button>
+          </div>
+        </div>
+      </ScrollArea>
+    </div>
+  );
+}
+
+HotCreatePage.TAG = "HotCreatePage";
+
+/** A small picture at the end of a picking button: what that button has uploaded. */
+function Thumbnail({ src }: { src: string }) {
+  return (
+    <span className={styles.thumbnail} data-testid="uploaded-thumbnail">
+      <NetworkImage src={src} width={30} height={30} fit="cover" radius={7} placeholderColor="#5ea8ff" />
+    </span>
+  );
+}
+
+interface BarContentProps {
+  backPic: string;
+  title: string;
+  type: string;
+  explanation: string;
+}
+
+/** The preview: the new topic's header as its topic page will show it, with a running clock. */
+function BarContent({ backPic, title, type, explanation }: BarContentProps) {
+  return (
+    <div className={styles.barContent} data-testid="create-preview">
+      {backPic !== "" ? (
+        <span className={styles.backPic}>
+          <NetworkImage src={backPic} width="100%" height="100%" fit="cover" placeholderColor="#191b4c" />
+        </span>
+      ) : (
+        <img
+          className={styles.fallbackPic}
+          src={assetUrl("assets/bg.png")}
+          alt=""
+          data-testid="preview-fallback-bg"
+        />
+      )}
+      <div className={styles.front}>
+        <span className={styles.pill}>
+          <TimeWidget />
+        </span>
+        <div className={styles.panel}>
+          <RichEndText text={title} style={TITLE_STYLE} endText={type} />
+          <div className={styles.explainRow}>
+            <img className={styles.postIcon} src={assetUrl("assets/post.png")} alt="" />
+            <p className={styles.explain} data-testid="preview-explain">
+              {explanation}
+            </p>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
