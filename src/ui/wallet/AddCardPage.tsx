@@ -1,0 +1,185 @@
+import { Checkbox } from "@base-ui/react/checkbox";
+import { type ChangeEvent, useId, useState } from "react";
+import { assetUrl } from "../../assets";
+import { NetUtils } from "../../http/NetUtils";
+import { showAlert } from "../../platform/modal";
+import { usePageContext } from "../../platform/PageContext";
+import { ScrollArea } from "../../platform/ScrollArea";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { useRequestGate } from "../../utils/useRequestGate";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { BarButton } from "../../widget/BarButton";
+import { SubmitButton } from "../../widget/SubmitButton";
+import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import styles from "./AddCardPage.module.css";
+import { BarActionButton } from "./MyBankPage";
+import cardStyles from "./MyBankPage.module.css";
+import { useGateReopenedBy } from "./WithDrawPage";
+
+export interface TextFormFieldProps {
+  label: string;
+  controller: TextEditingController;
+  /** "number" opens the numeric keyboard. */
+  keyboardType?: "text" | "number";
+  /** The most lines the field grows to; 1 by default. */
+  maxLines?: number;
+  /** An outlined box (corners of 4, a black line of 1) in place of the underline. */
+  outlined?: boolean;
+}
+
+/** A form field whose label sits in the field while it is empty and floats above it otherwise. */
+export function TextFormField({
+  label,
+  controller,
+  keyboardType = "text",
+  maxLines = 1,
+  outlined = false,
+}: TextFormFieldProps) {
+  const id = useId();
+  const text = useControllerText(controller);
+  const [focused, setFocused] = useState(false);
+  const floating = focused || text !== "";
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    controller.text = e.target.value;
+  };
+  const common = {
+    id,
+    className: styles.fieldInput,
+    value: text,
+    onChange,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    inputMode: keyboardType === "number" ? ("decimal" as const) : ("text" as const),
+    autoComplete: "off",
+  };
+  return (
+    <div
+      className={[
+        styles.field,
+        outlined ? styles.outlined : styles.underlined,
+        focused ? styles.focused : "",
+      ].join(" ")}
+      data-floating={floating}
+    >
+      <label htmlFor={id} className={`${styles.fieldLabel} ${floating ? styles.floated : ""}`}>
+        {label}
+      </label>
+      {maxLines > 1 ? (
+        <textarea {...common} rows={Math.min(maxLines, Math.max(1, text.split("\n").length))} />
+      ) : (
+        <input {...common} type="text" />
+      )}
+    </div>
+  );
+}
+
+/** Registers a new bank card; the preview card follows the typing. */
+export function AddCardPage() {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [[holder, bank, number, branch]] = useState(() =>
+    [0, 1, 2, 3].map(() => new TextEditingController()),
+  );
+  const [isDefault, setDefault] = useState(true);
+  // One tap, one card: a second tap is held back until the answer or an edit of the form.
+  const sending = useRequestGate();
+  useGateReopenedBy(sending, [holder, bank, number, branch]);
+  const holderText = useControllerText(holder);
+  const bankText = useControllerText(bank);
+  const numberText = useControllerText(number);
+  const complete = holderText !== "" && bankText !== "" && numberText !== "";
+
+  const sendBankInfo = () => {
+    if (!complete || !sending.open()) return;
+    NetUtils.getInstance().addBankCard(
+      () => {
+        sending.done();
+        if (!ctx.isActive()) return;
+        void showAlert(ctx, { title: "添加成功", content: "返回上一页！", buttonText: "sure" }).then(() => {
+          if (ctx.isActive()) RouterUtil.pop(ctx);
+        });
+      },
+      holder.text,
+      bank.text,
+      number.text,
+      branch.text,
+      isDefault ? "1" : "0",
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <ScrollArea>
+        <div className={styles.bar}>
+          <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />
+          <span className={styles.barTitle}>添加银行卡</span>
+          <span className={styles.barActions}>
+            <BarButton icon="add" />
+            <BarActionButton icon="more" label="更多" />
+          </span>
+        </div>
+        <div className={styles.form}>
+          <div className={`${cardStyles.cardFace} ${styles.preview}`} data-testid="card-preview">
+            <div className={`${cardStyles.cardHead} ${styles.previewHead}`}>
+              <span className={styles.previewBank}>{bankText}</span>
+              <img className={cardStyles.bankLogo} src={assetUrl("assets/bank.png")} alt="" />
+            </div>
+            <div className={`${cardStyles.cardNumber} ${styles.previewNumber}`}>{numberText}</div>
+            <div className={styles.previewHolder}>持卡人：{holderText}</div>
+            <div className={styles.previewNote}>需授权NAVLO系统</div>
+          </div>
+          <TextFormField label="姓名" controller={holder} />
+          <TextFormField label="银行名称" controller={bank} />
+          <TextFormField label="银行卡号" controller={number} keyboardType="number" />
+          <TextFormField label="分行信息" controller={branch} />
+          <DefaultCardRow
+            checked={isDefault}
+            onToggle={() => {
+              setDefault((d) => !d);
+              sending.done();
+            }}
+          />
+          <div className={styles.submitGap}>
+            <SubmitButton text="提交" grey={!complete} onPress={sendBankInfo} />
+          </div>
+        </div>
+      </ScrollArea>
+    </div>
+  );
+}
+
+AddCardPage.TAG = "AddCardPage";
+
+/** "默认使用该卡": a stopwatch at the start, the check box at the end; the whole row toggles. */
+function DefaultCardRow({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const id = useId();
+  return (
+    <label className={styles.checkRow} htmlFor={id}>
+      <svg className={styles.stopwatch} viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="13.5" r="7.5" fill="none" stroke="currentColor" strokeWidth="2" />
+        <path
+          d="M12 9.5v4l2.5 2M9.5 2.5h5M19 6.5l1.5-1.5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      </svg>
+      <span className={styles.checkTitle}>默认使用该卡</span>
+      <Checkbox.Root id={id} className={styles.checkbox} checked={checked} onCheckedChange={onToggle}>
+        <Checkbox.Indicator className={styles.checkMark}>
+          <svg viewBox="0 0 16 16" aria-hidden="true">
+            <path
+              d="m3 8.5 3.2 3.2L13 4.8"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </Checkbox.Indicator>
+      </Checkbox.Root>
+    </label>
+  );
+}

@@ -1,0 +1,124 @@
+import { useEffect, useState } from "react";
+import { assetUrl } from "../../assets";
+import { NetUtils } from "../../http/NetUtils";
+import type { CustomChildBuilderDelegate } from "../../kit/view/CustomChildBuilderDelegate";
+import { CustomListView } from "../../kit/view/CustomListView";
+import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
+import { recordList } from "../../model/readJson";
+import { usePageContext } from "../../platform/PageContext";
+import { ScrollArea } from "../../platform/ScrollArea";
+import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { readAnswer } from "../../utils/readAnswer";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { BarButton } from "../../widget/BarButton";
+import barStyles from "../../widget/BarButton.module.css";
+import styles from "./MyBankPage.module.css";
+import { WALLET_HEADER_BLUE } from "./walletConstants";
+
+const ACTION_PATHS = {
+  // Three dots in a row.
+  more: "M5.5 12h.01M12 12h.01M18.5 12h.01",
+  // A grid of nine squares.
+  apps: "M5 5h3v3H5zM10.5 5h3v3h-3zM16 5h3v3h-3zM5 10.5h3v3H5zM10.5 10.5h3v3h-3zM16 10.5h3v3h-3zM5 16h3v3H5zM10.5 16h3v3h-3zM16 16h3v3h-3z",
+} as const;
+
+export interface BarActionButtonProps {
+  icon: keyof typeof ACTION_PATHS;
+  label: string;
+  onPress?: () => void;
+}
+
+/** A white "more" (three dots) or "apps" (grid) button of a wallet page's top bar, in `BarButton`'s look. */
+export function BarActionButton({ icon, label, onPress }: BarActionButtonProps) {
+  const dots = icon === "more";
+  return (
+    <button type="button" className={barStyles.button} aria-label={label} onClick={onPress}>
+      <svg className={barStyles.icon} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d={ACTION_PATHS[icon]}
+          fill={dots ? "none" : "currentColor"}
+          stroke={dots ? "currentColor" : "none"}
+          strokeWidth={dots ? 3.6 : 0}
+          strokeLinecap="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/**
+ * The user's bank cards. Tapping a card closes the page with that card as its result (the
+ * withdrawal page takes it); the list is loaded once per opening.
+ */
+export function MyBankPage() {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [cards, setCards] = useState<BankCardBeanEntity[]>();
+
+  useEffect(() => {
+    NetUtils.getInstance().getBankCardList((data) => {
+      if (!ctx.isActive()) return;
+      const list = readAnswer(() => recordList(data, BankCardBeanEntity.fromJson));
+      if (list) setCards(list);
+    });
+  }, [ctx]);
+
+  return (
+    <div className={styles.page}>
+      <ScrollArea>
+        <MySliverAppBar
+          expandedHeight={0}
+          backgroundColor={WALLET_HEADER_BLUE}
+          title={<span className={styles.title}>我的银行卡</span>}
+          leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
+          action={
+            <span className={styles.actions}>
+              <BarButton icon="add" onPress={() => RouterUtil.go(ctx, RoutePath.AddCardPage)} />
+              <BarActionButton
+                icon="more"
+                label="提现记录"
+                onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)}
+              />
+            </span>
+          }
+        />
+        <div className={styles.list} data-testid="bank-cards">
+          <CustomListView
+            data={cards}
+            delegate={bankItem}
+            estimateRowHeight={170}
+            emptyView={<img className={styles.empty} src={assetUrl("assets/no_data.png")} alt="暂无银行卡" />}
+          />
+        </div>
+      </ScrollArea>
+    </div>
+  );
+}
+
+MyBankPage.TAG = "MyBankPage";
+
+/** The row builder of the card list. */
+const bankItem: CustomChildBuilderDelegate<BankCardBeanEntity> = {
+  build: (_index, card) => <BankItem card={card} />,
+};
+
+/** One card tile; a tap closes the list with this card as its result. */
+export function BankItem({ card }: { card: BankCardBeanEntity }) {
+  const ctx = usePageContext();
+  return (
+    <button
+      type="button"
+      className={`${styles.cardFace} ${styles.card}`}
+      data-testid="bank-card"
+      onClick={() => ctx.pop(card)}
+    >
+      <span className={styles.cardHead}>
+        <span className={styles.bankName}>{`${card.bankName ?? ""}  分行:${card.bankSub ?? ""}`}</span>
+        <img className={styles.bankLogo} src={assetUrl("assets/bank.png")} alt="" />
+      </span>
+      <span className={styles.cardNumber}>{card.bankCard ?? ""}</span>
+      <span className={styles.authorised}>已授权NAVLO系统</span>
+    </button>
+  );
+}

@@ -1,0 +1,289 @@
+import { Select } from "@base-ui/react/select";
+import { useEffect, useRef, useState } from "react";
+import { NetUtils } from "../../http/NetUtils";
+import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
+import { CurrencyBean } from "../../model/CurrencyBean";
+import { recordList } from "../../model/readJson";
+import { usePageContext } from "../../platform/PageContext";
+import { RefreshArea, useRefreshNotice } from "../../platform/RefreshArea";
+import type { PageContext } from "../../platform/types";
+import { amountText } from "../../utils/amountText";
+import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { readAnswer } from "../../utils/readAnswer";
+import { type RequestGate, useRequestGate } from "../../utils/useRequestGate";
+import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
+import { WalletInfo } from "../../view/WalletInfo";
+import { BarButton } from "../../widget/BarButton";
+import { SubmitButton } from "../../widget/SubmitButton";
+import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import { BarActionButton } from "./MyBankPage";
+import styles from "./WithDrawPage.module.css";
+
+export const WITHDRAW_RULES = "当前现金余额低于100元不可提现，提现手续费按照到账周期收取，每天限制3次";
+export const WITHDRAW_DONE = "提交完成，返回上一页";
+const HEADER_COLOR = "#1c2b5a";
+const INDICATOR_BLUE = "#0a84ff";
+// The pull-to-refresh reloads nothing; it only lets the user see the page respond.
+const REFRESH_MS = 2000;
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The amount a text reads as, or undefined when it is not a decimal number (an empty text included). */
+export function readAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** What a withdrawal of `amount` pays out in `currency` (amount ÷ rate), as decimal text; undefined without a usable rate. */
+export function withdrawEstimate(amount: number, currency: CurrencyBean): string | undefined {
+  const rate = currency.toNavlo;
+  if (rate === undefined || rate === 0) return undefined;
+  const value = amount / rate;
+  return Number.isFinite(value) ? amountText(value) : undefined;
+}
+
+/**
+ * Keeps a money or create request from going out twice: the gate, closed by a submission, opens
+ * again on the answer (the caller's `done`) and whenever the user edits one of `controllers`,
+ * since a refusal reaches no callback and the user corrects the form before trying again.
+ */
+export function useGateReopenedBy(gate: RequestGate, controllers: readonly TextEditingController[]): void {
+  const watched = useRef(controllers);
+  useEffect(() => {
+    const stops = watched.current.map((controller) => controller.addListener(() => gate.done()));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [gate]);
+}
+
+export interface CurrencyDropdownProps {
+  currencies: readonly CurrencyBean[];
+  chosen: CurrencyBean | undefined;
+  onChoose: (currency: CurrencyBean) => void;
+}
+
+/** The currency drop-down: one entry per currency in the order given, red texts, "下拉选择币种" until one is chosen. */
+export function CurrencyDropdown({ currencies, chosen, onChoose }: CurrencyDropdownProps) {
+  const index = chosen ? currencies.indexOf(chosen) : -1;
+  const items = currencies.map((currency, i) => ({ value: i, label: currency.name ?? "" }));
+  return (
+    <Select.Root<number>
+      items={items}
+      value={index >= 0 ? index : null}
+      onValueChange={(value) => {
+        if (value !== null && currencies[value]) onChoose(currencies[value]);
+      }}
+    >
+      <Select.Trigger className={styles.dropdown} aria-label="币种">
+        <Select.Value className={styles.dropdownValue} placeholder="下拉选择币种" />
+        <Select.Icon className={styles.dropdownIcon}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M7 10l5 5 5-5z" fill="currentColor" />
+          </svg>
+        </Select.Icon>
+      </Select.Trigger>
+      <Select.Portal>
+        <Select.Positioner className={styles.menuPositioner} sideOffset={4} alignItemWithTrigger={false}>
+          <Select.Popup className={styles.menu}>
+            <Select.List className={styles.menuList}>
+              {items.map((item) => (
+                <Select.Item key={item.value} value={item.value} className={styles.menuItem}>
+                  <Select.ItemText>{item.label}</Select.ItemText>
+                </Select.Item>
+              ))}
+            </Select.List>
+          </Select.Popup>
+        </Select.Positioner>
+      </Select.Portal>
+    </Select.Root>
+  );
+}
+
+export interface CodeWidgetProps {
+  /** Gets the currency the user chose. */
+  call: (currency: CurrencyBean) => void;
+}
+
+/** "充值币种" and the currency drop-down, with the currencies it loads itself. */
+export function CodeWidget({ call }: CodeWidgetProps) {
+  const ctx = usePageContext();
+  const [currencies, setCurrencies] = useState<CurrencyBean[]>([]);
+  const [chosen, setChosen] = useState<CurrencyBean>();
+
+  useEffect(() => {
+    NetUtils.getInstance().getCurrencyList((data) => {
+      if (!ctx.isActive()) return;
+      const list = readAnswer(() => recordList(data, CurrencyBean.fromJson));
+      if (list) setCurrencies((before) => [...before, ...list]);
+    });
+  }, [ctx]);
+
+  return (
+    <div className={styles.codeRow}>
+      <span className={styles.rowLabel}>充值币种</span>
+      <CurrencyDropdown
+        currencies={currencies}
+        chosen={chosen}
+        onChoose={(currency) => {
+          setChosen(currency);
+          call(currency);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Apply for a withdrawal of part of the balance to a bank card, paid out in a chosen currency. */
+export function WithDrawPage() {
+  useGlobalAlertContext();
+  const ctx = usePageContext();
+  const [amount] = useState(() => new TextEditingController());
+  const [memo] = useState(() => new TextEditingController());
+  const amountTyped = useControllerText(amount);
+  const memoTyped = useControllerText(memo);
+  const [card, setCard] = useState<BankCardBeanEntity>();
+  const [currency, setCurrency] = useState<CurrencyBean>();
+  const sending = useRequestGate();
+  useGateReopenedBy(sending, [amount, memo]);
+
+  const typed = readAmount(amountTyped);
+  const estimate =
+    currency && typed !== undefined && typed > 0 ? withdrawEstimate(typed, currency) : undefined;
+
+  const chooseCard = () => {
+    RouterUtil.get(ctx, RoutePath.MyBankPage, (result) => {
+      if (!ctx.isActive()) return;
+      // Leaving the list without a card clears the choice.
+      setCard(result instanceof BankCardBeanEntity ? result : undefined);
+      sending.done();
+    });
+  };
+
+  const send = () => {
+    const money = readAmount(amount.text);
+    if (!currency || !card || money === undefined) return;
+    const price = withdrawEstimate(money, currency);
+    // A currency without a usable rate would send a payout the service cannot check.
+    if (price === undefined || !sending.open()) return;
+    NetUtils.getInstance().withDraw(
+      () => {
+        sending.done();
+        if (ctx.isActive()) GlobalAlert.showDialog(WITHDRAW_DONE);
+      },
+      amount.text,
+      currency.code ?? "",
+      price,
+      memo.text,
+      card.bcid ?? "",
+    );
+  };
+
+  const onRefresh = () => new Promise<void>((resolve) => setTimeout(resolve, REFRESH_MS));
+
+  return (
+    <div className={styles.page}>
+      <RefreshArea onRefresh={onRefresh} indicatorColor={INDICATOR_BLUE}>
+        {buildPulltoRefreshAppbar(ctx)}
+        <div className={styles.column}>
+          <WalletInfo />
+          <p className={styles.rules}>{WITHDRAW_RULES}</p>
+          <div className={styles.row}>
+            <CodeWidget
+              call={(chosen) => {
+                setCurrency(chosen);
+                sending.done();
+              }}
+            />
+          </div>
+          <label className={styles.row}>
+            <span className={styles.rowLabel}>提现金额</span>
+            <input
+              className={styles.rowInput}
+              type="text"
+              inputMode="decimal"
+              placeholder="输入提现金额"
+              value={amountTyped}
+              onChange={(e) => {
+                amount.text = e.target.value;
+              }}
+            />
+          </label>
+          <label className={styles.row}>
+            <span className={styles.rowLabel}>提现备注</span>
+            <input
+              className={styles.rowInput}
+              type="text"
+              placeholder="输入提现备注"
+              value={memoTyped}
+              onChange={(e) => {
+                memo.text = e.target.value;
+              }}
+            />
+          </label>
+          {estimate !== undefined && currency && (
+            <div className={styles.estimate} data-testid="withdraw-estimate">
+              预计可得：<span className={styles.estimateValue}>{estimate}</span>
+              {currency.name ?? ""}
+            </div>
+          )}
+          <button type="button" className={`${styles.row} ${styles.bankRow}`} onClick={chooseCard}>
+            <span className={styles.rowLabel}>提现银行</span>
+            <span className={card ? styles.bankName : styles.bankHint}>
+              {card ? (card.bankName ?? "") : "选择银行卡"}
+            </span>
+            <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                d="M9 5l7 7-7 7"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+          <SubmitButton text="提交" onPress={send} />
+        </div>
+      </RefreshArea>
+    </div>
+  );
+}
+
+/** The title bar: it stays at the top and stretches by the pull distance while the user pulls. */
+function buildPulltoRefreshAppbar(ctx: PageContext) {
+  return <PulltoRefreshAppbar ctx={ctx} />;
+}
+
+function PulltoRefreshAppbar({ ctx }: { ctx: PageContext }) {
+  const notice = useRefreshNotice();
+  const pulled = notice?.pulledExtent ?? 0;
+  const busy = notice !== null && notice.mode !== "inactive" && pulled > 18;
+  // One element per opening, so the header redraws only when the pull changes.
+  const [leading] = useState(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />);
+  const [action] = useState(() => (
+    <BarActionButton
+      icon="more"
+      label="提现记录"
+      onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)}
+    />
+  ));
+  return (
+    <MySliverAppBar
+      expandedHeight={60 + pulled}
+      backgroundColor={HEADER_COLOR}
+      fadeTitle={false}
+      title={<span className={styles.title}>申请提现</span>}
+      leading={leading}
+      action={action}
+      background={
+        <div className={styles.headerBg} data-testid="withdraw-header">
+          {busy && <span className={styles.indicator}>{notice.indicator}</span>}
+        </div>
+      }
+    />
+  );
+}
