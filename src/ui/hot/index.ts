@@ -2,3 +2,5 @@
 export { HotCreatePage } from "./HotCreatePage";
 export { HotPage } from "./placeholders";
 export { HotContextPage } from "./HotContextPage";
+export { HotDetailPage } from "./HotDetailPage";
+export { MoreCommentPage } from "./MoreCommentPage";

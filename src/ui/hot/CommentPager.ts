@@ -1,0 +1,41 @@
+import { NetUtils } from "../../http/NetUtils";
+import type { Bean } from "../../kit/bloc/Bean";
+import { HotCommitEntity } from "../../model/HotCommitEntity";
+import { recordList } from "../../model/readJson";
+import { readAnswer } from "../../utils/readAnswer";
+import { ANSWER_GIVE_UP_MS } from "../../utils/useRequestGate";
+
+/** What a paged bloc of comments offers its pager. */
+export interface CommentPageBloc {
+  readonly page: number;
+  readonly isDisposed: boolean;
+  addAll(records: readonly HotCommitEntity[], bean: Bean<HotCommitEntity>): void;
+}
+
+/**
+ * Fetches the pages of a comment list (the comments of a post, or the replies of a comment).
+ * The list asking again while an answer is on its way sends nothing, and an answer for a page
+ * that was already added is dropped, so no page is listed twice.
+ */
+export class CommentPager {
+  private asked: { page: number; at: number } | undefined;
+
+  constructor(private readonly conId: string) {}
+
+  load(bloc: CommentPageBloc, page: number, bean: Bean<HotCommitEntity>): void {
+    const now = Date.now();
+    if (bloc.isDisposed) return;
+    if (this.asked && this.asked.page === page && now - this.asked.at < ANSWER_GIVE_UP_MS) return;
+    this.asked = { page, at: now };
+    NetUtils.getInstance().getHotCommentList(
+      (data) => {
+        if (this.asked?.page === page) this.asked = undefined;
+        if (bloc.isDisposed || page !== bloc.page) return;
+        const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
+        if (list) bloc.addAll(list, bean);
+      },
+      this.conId,
+      page,
+    );
+  }
+}
