@@ -1,0 +1,50 @@
+import type { CustomChildBuilderDelegate } from "../kit/view/CustomChildBuilderDelegate";
+import type { HotEntity } from "../model/HotEntity";
+import { NetworkImage } from "../platform/NetworkImage";
+import { usePageContext } from "../platform/PageContext";
+import { du, useScreenWidth } from "../platform/screen";
+import { HotMainPage } from "../ui/hot/HotMainPage";
+import { RouterUtil } from "../utils/RouterUtil";
+import { AnimationChangeWidget } from "./AnimationChangeWidget";
+import styles from "./HotItem.module.css";
+
+/** Width of a topic card in design units; its height is 1.2 times that. */
+const CARD_WIDTH_DU = 1000;
+const CARD_SCALE = 1.2;
+
+/** The topic card: the row builder of the topic home and of the topic search results. */
+export class HotItem implements CustomChildBuilderDelegate<HotEntity | undefined> {
+  build(_index: number, record: HotEntity | undefined) {
+    return record ? <HotCard record={record} /> : null;
+  }
+}
+
+function HotCard({ record }: { record: HotEntity }) {
+  const ctx = usePageContext();
+  useScreenWidth();
+  const open = () => RouterUtil.goto(ctx, <HotMainPage topicId={record.topicId ?? ""} hotEntity={record} />);
+  return (
+    <AnimationChangeWidget
+      width={du(CARD_WIDTH_DU)}
+      scale={CARD_SCALE}
+      child={
+        <button type="button" className={styles.card} onClick={open} data-testid="hot-item">
+          <span className={styles.layer}>
+            <NetworkImage
+              src={record.backPic}
+              width="100%"
+              height="100%"
+              fit="cover"
+              placeholderColor="#3a3a3c"
+            />
+          </span>
+          <span className={`${styles.layer} ${styles.veil}`} />
+          <span className={`${styles.layer} ${styles.texts}`}>
+            <span className={styles.gene}>{record.gene}</span>
+            <span className={styles.title}>{record.title}</span>
+          </span>
+        </button>
+      }
+    />
+  );
+}
