@@ -1,7 +1,9 @@
 // The topic area: one lazily loaded chunk with every topic page.
+
+export { HotContextPage } from "./HotContextPage";
 export { HotCreatePage } from "./HotCreatePage";
+export { HotDetailPage } from "./HotDetailPage";
+export { HotMainPage } from "./HotMainPage";
 export { HotPage } from "./HotPage";
 export { HotSearchPage } from "./HotSearchPage";
-export { HotContextPage } from "./HotContextPage";
-export { HotDetailPage } from "./HotDetailPage";
 export { MoreCommentPage } from "./MoreCommentPage";

@@ -1,0 +1,191 @@
+import type { FrameLocator, Locator, Page } from "@playwright/test";
+import type { DemoUser } from "../service/src/demo";
+import { expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+
+// The topic page journey through the dev host: the seeded demo topic "周末去哪儿" holds 35 posts
+// with 0 to 9 pictures, forwards, and a forward of a removed post.
+
+const DEMO_TOPIC = "周末去哪儿";
+const DEMO_POSTS = 35;
+
+interface Envelope {
+  flag: boolean;
+  data: unknown;
+}
+
+async function api(service: ServiceHandle, who: DemoUser, path: string, fields: Record<string, string> = {}) {
+  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
+    method: "POST",
+    headers: { token: who.token, deviceid: who.deviceid },
+  });
+  return (await answer.json()) as Envelope;
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450);
+  await page.getByTestId("module-frame").screenshot({ path: `/tmp/feed-${name}.png` });
+}
+
+/** Opens the topic home as the dev host's first demo user and taps the demo topic's card. */
+async function openDemoTopic(page: Page, service: ServiceHandle): Promise<FrameLocator> {
+  await page.goto(service.url + "/host/");
+  await page
+    .getByRole("region", { name: "hot", exact: true })
+    .getByRole("button", { name: "Open hot" })
+    .click();
+  const frame = moduleFrame(page);
+  await frame.getByTestId("hot-item").filter({ hasText: DEMO_TOPIC }).first().click();
+  await expect(frame.getByTestId("hot-main-page")).toBeVisible();
+  await expect(frame.getByTestId("feed-row").first()).toBeVisible();
+  return frame;
+}
+
+function scrollArea(frame: FrameLocator): Locator {
+  return frame.getByTestId("hot-main-page").locator("[data-scroll-area]").first();
+}
+
+const scrollBy = (area: Locator, dy: number) => area.evaluate((el, by) => el.scrollBy(0, by), dy);
+
+/** Scrolls the feed down to its end, noting every post id shown on the way. */
+async function readWholeFeed(frame: FrameLocator): Promise<string[]> {
+  const area = scrollArea(frame);
+  const seen: string[] = [];
+  const end = frame.getByText("没有更多数据啦~");
+  for (let step = 0; step < 200; step++) {
+    for (const id of await frame
+      .getByTestId("feed-row")
+      .evaluateAll((rows) => rows.map((r) => r.dataset.tppId ?? "")))
+      if (!seen.includes(id)) seen.push(id);
+    if (await end.isVisible()) break;
+    await scrollBy(area, 500);
+    await frame.locator("body").page().waitForTimeout(60);
+  }
+  return seen;
+}
+
+test.describe("topic page and feed", () => {
+  test("pages the demo topic to its end, by time and by heat", async ({ page, service }) => {
+    const me = service.demo.users[0];
+    const frame = await openDemoTopic(page, service);
+    const header = frame.getByTestId("topic-header");
+    await expect(header).toContainText(DEMO_TOPIC);
+    await expect(header).toContainText("# 城市漫游");
+    await shot(page, "topic-top");
+
+    const byTime = await readWholeFeed(frame);
+    expect(byTime).toHaveLength(DEMO_POSTS);
+    await frame.getByText("没有更多数据啦~").scrollIntoViewIfNeeded();
+    await expect(frame.getByText("没有更多数据啦~")).toBeInViewport();
+    // The collapsed bar keeps the title and the tabs pinned under it.
+    await expect(frame.locator("[data-slot=header-title]")).toHaveCSS("opacity", "1");
+    await expect(frame.getByRole("tab", { name: "按时间" })).toBeInViewport();
+    await shot(page, "topic-end");
+
+    const topicId = await findTopicId(service, me);
+    const time = await api(service, me, "topic/content/list", {
+      topicId,
+      page: "1",
+      size: "10",
+      type: "time",
+    });
+    expect(byTime.slice(0, 10)).toEqual((time.data as { tppId: string }[]).map((p) => p.tppId));
+
+    await frame.getByRole("tab", { name: "按热度" }).click();
+    await expect(frame.getByRole("tab", { name: "按热度" })).toHaveAttribute("aria-selected", "true");
+    const hot = await api(service, me, "topic/content/list", { topicId, page: "1", size: "10", type: "hot" });
+    const hottest = (hot.data as { tppId: string }[])[0].tppId;
+    await expect(frame.getByTestId("feed-row").first()).toHaveAttribute("data-tpp-id", hottest);
+    await shot(page, "topic-by-heat");
+    const byHeat = await readWholeFeed(frame);
+    expect(byHeat).toHaveLength(DEMO_POSTS);
+    expect([...byHeat].sort()).toEqual([...byTime].sort());
+    expect(byHeat).not.toEqual(byTime);
+  });
+
+  test("joins and quits the topic", async ({ page, service }) => {
+    const me = service.demo.users[0];
+    const frame = await openDemoTopic(page, service);
+    const topicId = await findTopicId(service, me);
+    const before = (await api(service, me, "topic/info", { topicId })).data as {
+      join: number;
+      focus: boolean;
+    };
+    const members = frame.getByTestId("topic-members");
+    await expect(members).toHaveText(`${before.join}  `);
+    const steps = before.focus
+      ? (["退出讨论", "加入该话题"] as const)
+      : (["加入该话题", "退出讨论"] as const);
+    const counts = before.focus ? [before.join - 1, before.join] : [before.join + 1, before.join];
+    for (const [i, label] of steps.entries()) {
+      await frame.getByRole("button", { name: label }).click();
+      await expect(members).toHaveText(`${counts[i]}  `);
+      await expect(frame.getByRole("button", { name: steps[1 - i] })).toBeVisible();
+      const info = (await api(service, me, "topic/info", { topicId })).data as {
+        join: number;
+        focus: boolean;
+      };
+      expect(info).toMatchObject({ join: counts[i], focus: label === "加入该话题" });
+      if (i === 0) await shot(page, "topic-membership");
+    }
+  });
+
+  test("the plus opens the compose page for this topic and the search button the search", async ({
+    page,
+    service,
+  }) => {
+    const frame = await openDemoTopic(page, service);
+    await frame.getByRole("button", { name: "添加" }).click();
+    await expect(frame.getByTestId("hot-context-page")).toBeVisible();
+    await shot(page, "compose-open");
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect(frame.getByTestId("hot-context-page")).toHaveCount(0);
+    // The compose page's focused input scrolled the dev host's own page; bring the phone back.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await frame.getByRole("button", { name: "搜索" }).click();
+    await expect(frame.getByText("输入关键词搜索")).toBeVisible();
+    await shot(page, "search-open");
+  });
+
+  test("shows picture grids by count and a forward of a removed post", async ({ page, service }) => {
+    const frame = await openDemoTopic(page, service);
+    const area = scrollArea(frame);
+
+    const removed = frame.getByTestId("forwarded-post").filter({ hasText: "记录已经被主人抛弃啦~" }).first();
+    for (let i = 0; i < 20 && !(await removed.isVisible()); i++) await scrollBy(area, 400);
+    await removed.scrollIntoViewIfNeeded();
+    await expect(removed).toBeVisible();
+    await shot(page, "forward-of-removed");
+
+    const frameWidth = (await page.getByTestId("module-frame").boundingBox())!.width;
+    const gridOf = (n: number) =>
+      frame
+        .getByTestId("picture-grid")
+        .filter({ has: frame.locator(`[data-testid=grid-picture][data-index="${n - 1}"]`) })
+        .filter({ hasNot: frame.locator(`[data-testid=grid-picture][data-index="${n}"]`) });
+    // Cell height by picture count: one square cell, or 200 shared by one, two or three lines.
+    for (const [n, height] of [
+      [1, frameWidth / 3],
+      [3, 200],
+      [5, 100],
+      [9, 200 / 3],
+    ] as const) {
+      await area.evaluate((el) => el.scrollTo(0, 0));
+      const grid = gridOf(n).first();
+      for (let i = 0; i < 60 && (await grid.count()) === 0; i++) await scrollBy(area, 400);
+      await grid.scrollIntoViewIfNeeded();
+      const cells = grid.locator("> div");
+      await expect(cells).toHaveCount(n);
+      const boxes = await cells.evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON()));
+      for (const box of boxes) {
+        expect(box.width).toBeCloseTo(frameWidth / 3, 0);
+        expect(box.height).toBeCloseTo(height, 0);
+      }
+      if (n === 9 || n === 5) await shot(page, `pictures-${n}`);
+    }
+  });
+});
+
+async function findTopicId(service: ServiceHandle, me: DemoUser): Promise<string> {
+  const found = await api(service, me, "topic/search", { key: DEMO_TOPIC, page: "1", size: "10" });
+  return (found.data as { topicId: string; title: string }[]).find((t) => t.title === DEMO_TOPIC)!.topicId;
+}

@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { assetUrl } from "../../assets";
+import { NetUtils } from "../../http/NetUtils";
+import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
+import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { BAR_HEIGHT } from "../../kit/view/MySliverPersistentHeaderDelegate";
+import { HotEntity } from "../../model/HotEntity";
+import { NetworkImage } from "../../platform/NetworkImage";
+import { usePageContext } from "../../platform/PageContext";
+import { RefreshArea, RefreshController } from "../../platform/RefreshArea";
+import { useScrollArea } from "../../platform/ScrollArea";
+import { topInset } from "../../platform/screen";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { readAnswer } from "../../utils/readAnswer";
+import { ANSWER_GIVE_UP_MS, TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { RichEndText } from "../../view/RichEndText";
+import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
+import { showSearch } from "../../view/search/showSearch";
+import { BarButton } from "../../widget/BarButton";
+import { HotContextPage } from "./HotContextPage";
+import styles from "./HotMainPage.module.css";
+import { ListView } from "./ListView";
+import { MyPageBloc } from "./MyPageBloc";
+import { TabWidget } from "./TabWidget";
+
+export interface HotMainPageProps {
+  /** The topic's id: its feed, its reload and the compose page use it. */
+  topicId: string;
+  /** The topic as the card had it, shown until the reload answers. */
+  hotEntity?: HotEntity;
+}
+
+const TABS = ["按时间", "按热度"] as const;
+const EXPANDED_HEIGHT = 281.57;
+const HEADER_BLUE = "#2196f3";
+const TITLE_MAX = 10;
+
+/** The collapsed bar's title: the first ten characters, cut without an ellipsis. */
+export function barTitle(title: string | undefined): string {
+  const chars = Array.from(title ?? "");
+  return chars.length > TITLE_MAX ? chars.slice(0, TITLE_MAX).join("") : chars.join("");
+}
+
+function copyOf(topic: HotEntity | undefined): HotEntity {
+  return Object.assign(new HotEntity(), topic);
+}
+
+/** One topic: its header with join / quit, the two feed orders, and the paged post feed. */
+export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
+  const ctx = usePageContext();
+  const [topic, setTopic] = useState(() => copyOf(hotEntity));
+  const [refresh] = useState(() => new RefreshController());
+  const [bloc] = useState(() => new MyPageBloc(topicId));
+  const chosenTab = useRef(0);
+  const membership = useRequestGate(TAP_GATE_MS);
+  const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    NetUtils.getInstance().getHotInfo((data) => {
+      if (!ctx.isActive()) return;
+      const read = readAnswer(() => HotEntity.fromJson(data));
+      if (read) setTopic(read);
+    }, topicId);
+  }, [ctx, topicId]);
+
+  useEffect(() => {
+    // Once per page, also when a development remount runs the effect again.
+    if (!started.has(bloc)) {
+      started.add(bloc);
+      bloc.getData();
+    }
+  }, [bloc]);
+
+  useEffect(() => {
+    const timers = refreshTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+
+  const joinOrQuit = useCallback(() => {
+    if (!membership.open()) return;
+    const id = topic.topicId ?? topicId;
+    const leaving = topic.focus === true;
+    const done = () => {
+      membership.done();
+      if (!ctx.isActive()) return;
+      setTopic((shown) => {
+        const next = copyOf(shown);
+        next.focus = !leaving;
+        next.join = (shown.join ?? 0) + (leaving ? -1 : 1);
+        return next;
+      });
+    };
+    if (leaving) NetUtils.getInstance().exitHot(done, id);
+    else NetUtils.getInstance().joinHot(done, id);
+  }, [ctx, membership, topic, topicId]);
+
+  // The answer to a refusal or a lost request never comes: the header then says it failed.
+  const onRefresh = useCallback(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const timers = refreshTimers.current;
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          reject(new Error("the feed did not answer"));
+        }, ANSWER_GIVE_UP_MS);
+        timers.add(timer);
+        bloc.refresh(() => {
+          clearTimeout(timer);
+          timers.delete(timer);
+          resolve(true);
+        });
+      }),
+    [bloc],
+  );
+
+  const leading = useMemo(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />, [ctx]);
+  const action = useMemo(
+    () => <BarButton icon="add" onPress={() => RouterUtil.goto(ctx, <HotContextPage topicId={topicId} />)} />,
+    [ctx, topicId],
+  );
+  const title = useMemo(
+    () => <span className={styles.barTitle}>{barTitle(topic.title)}</span>,
+    [topic.title],
+  );
+  const background = useMemo(
+    () => <TopicHeader topic={topic} onJoinOrQuit={joinOrQuit} />,
+    [topic, joinOrQuit],
+  );
+
+  return (
+    <div className={styles.page} data-testid="hot-main-page">
+      <RefreshArea onRefresh={onRefresh} controller={refresh} indicatorColor={HEADER_BLUE}>
+        <MySliverAppBar
+          expandedHeight={EXPANDED_HEIGHT}
+          hasBottomBorder={false}
+          backgroundColor={HEADER_BLUE}
+          title={title}
+          leading={leading}
+          action={action}
+          background={background}
+        />
+        <MyRefreshHeader />
+        <FeedTabs
+          onChoose={(index) => {
+            chosenTab.current = index;
+            bloc.changeType(index);
+          }}
+          onSearch={() => showSearch(ctx, new SearchBarDelegate())}
+        />
+        <ListView topicId={topicId} bloc={bloc} />
+      </RefreshArea>
+    </div>
+  );
+}
+
+/** Blocs whose first page has been asked for. */
+const started = new WeakSet<MyPageBloc>();
+
+interface TopicHeaderProps {
+  topic: HotEntity;
+  onJoinOrQuit: () => void;
+}
+
+/** The expanded header: the topic's picture, creation time, title, description and members. */
+function TopicHeader({ topic, onJoinOrQuit }: TopicHeaderProps) {
+  return (
+    <div className={styles.barContent} data-testid="topic-header">
+      {topic.backPic ? (
+        <NetworkImage
+          className={styles.backPic}
+          src={topic.backPic}
+          width="100%"
+          height="100%"
+          fit="cover"
+          placeholderColor="#191b4c"
+        />
+      ) : (
+        <img
+          className={styles.fallbackPic}
+          src={assetUrl("assets/bg.png")}
+          alt=""
+          data-testid="topic-fallback-bg"
+        />
+      )}
+      <div className={styles.front}>
+        <span className={styles.pill}>{topic.insTime ?? ""}</span>
+        <div className={styles.panel}>
+          <RichEndText text={topic.title ?? ""} style={TITLE_STYLE} endText={topic.gene ?? ""} />
+          <div className={styles.explainRow}>
+            <img className={styles.postIcon} src={assetUrl("assets/post.png")} alt="" />
+            <p className={styles.explain}>{topic.explain ?? ""}</p>
+          </div>
+          <div className={styles.membersRow}>
+            <span className={styles.membersLabel}>现有人数：</span>
+            <span className={styles.members} data-testid="topic-members">{`${topic.join ?? 0}  `}</span>
+            <button type="button" className={styles.joinButton} onClick={onJoinOrQuit}>
+              {topic.focus === true ? "退出讨论" : "加入该话题"}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const TITLE_STYLE = { color: "#000", fontSize: 18, fontWeight: 600 };
+
+interface FeedTabsProps {
+  onChoose: (index: number) => void;
+  onSearch: () => void;
+}
+
+/** The order tabs and the search button, pinned under the collapsed bar. */
+function FeedTabs({ onChoose, onSearch }: FeedTabsProps) {
+  const area = useScrollArea();
+  // Where the row sits when not pinned (a pinned row's own offset moves with the scroll).
+  const anchor = useRef<HTMLDivElement>(null);
+  const pinnedAt = BAR_HEIGHT + topInset();
+  return (
+    <>
+      <div ref={anchor} />
+      <div className={styles.tabRow} style={{ top: pinnedAt }}>
+        <div className={styles.tabs}>
+          <TabWidget
+            list={TABS}
+            index={0}
+            call={(index) => {
+              // A new order starts at its top: bring the tabs back up if the feed was scrolled past them.
+              const element = area?.element;
+              const place = anchor.current;
+              if (element && place) {
+                const top = Math.max(0, place.offsetTop - pinnedAt);
+                if (element.scrollTop > top) element.scrollTop = top;
+              }
+              onChoose(index);
+            }}
+          />
+        </div>
+        <button type="button" className={styles.searchButton} aria-label="搜索" onClick={onSearch}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" className={styles.searchIcon}>
+            <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
+            <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+    </>
+  );
+}
