@@ -1,5 +1,6 @@
 import { Select } from "@base-ui/react/select";
 import { useEffect, useRef, useState } from "react";
+import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
@@ -18,6 +19,7 @@ import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import { BarActionButton } from "./MyBankPage";
+import homeStyles from "./WalletMainPage.module.css";
 import styles from "./WithDrawPage.module.css";
 
 export const WITHDRAW_RULES = "当前现金余额低于100元不可提现，提现手续费按照到账周期收取，每天限制3次";
@@ -280,7 +282,8 @@ function PulltoRefreshAppbar({ ctx }: { ctx: PageContext }) {
       leading={leading}
       action={action}
       background={
-        <div className={styles.headerBg} data-testid="withdraw-header">
+        <div className={homeStyles.headerBg} data-testid="withdraw-header">
+          <img className={homeStyles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
           {busy && <span className={styles.indicator}>{notice.indicator}</span>}
         </div>
       }
