@@ -46,12 +46,15 @@ function scrollArea(frame: FrameLocator): Locator {
 
 const scrollBy = (area: Locator, dy: number) => area.evaluate((el, by) => el.scrollBy(0, by), dy);
 
-/** Scrolls the feed down to its end, noting every post id shown on the way. */
-async function readWholeFeed(frame: FrameLocator): Promise<string[]> {
+/**
+ * Scrolls the feed down to its end (or until `pages` more pages have been asked for), noting
+ * every post id shown on the way.
+ */
+async function readWholeFeed(frame: FrameLocator, pages = Number.POSITIVE_INFINITY): Promise<string[]> {
   const area = scrollArea(frame);
   const seen: string[] = [];
   const end = frame.getByText("没有更多数据啦~");
-  for (let step = 0; step < 200; step++) {
+  for (let step = 0; step < 200 && seen.length < (pages + 1) * 10; step++) {
     for (const id of await frame
       .getByTestId("feed-row")
       .evaluateAll((rows) => rows.map((r) => r.dataset.tppId ?? "")))
@@ -144,6 +147,40 @@ test.describe("topic page and feed", () => {
     await frame.getByRole("button", { name: "搜索" }).click();
     await expect(frame.getByText("输入关键词搜索")).toBeVisible();
     await shot(page, "search-open");
+  });
+
+  test("a row opens its post; a finger pull reloads the first page", async ({ page, service }) => {
+    const frame = await openDemoTopic(page, service);
+    const first = frame.getByTestId("feed-row").first();
+    const firstId = await first.getAttribute("data-tpp-id");
+    await first.getByTestId("post-card").click({ position: { x: 200, y: 20 } });
+    await expect(frame.getByTestId("hot-detail-page")).toBeVisible();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect(frame.getByTestId("hot-detail-page")).toHaveCount(0);
+
+    // Page once, then pull from the top: the feed starts again with its first page alone.
+    await readWholeFeed(frame, 1);
+    const area = scrollArea(frame);
+    await area.evaluate((el) => el.scrollTo(0, 0));
+    // Touches are sent at page coordinates: keep the dev host's own page where the phone is.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+    const box = (await page.getByTestId("module-frame").boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: box.x + 195, y: box.y + y }],
+      });
+    await touch("touchStart", 300);
+    for (let y = 300; y <= 520; y += 8) await touch("touchMove", y);
+    const header = frame.getByTestId("hot-main-page").locator("[data-slot=refresh-header]");
+    await expect(header).toHaveText("刷新");
+    await shot(page, "pull-armed");
+    await touch("touchEnd");
+    await expect(header).toHaveText("刷新成功");
+    await expect(frame.getByTestId("feed-row").first()).toHaveAttribute("data-tpp-id", firstId ?? "");
+    await expect.poll(async () => (await header.boundingBox())?.height ?? 0).toBe(0);
   });
 
   test("shows picture grids by count and a forward of a removed post", async ({ page, service }) => {

@@ -6,6 +6,7 @@ import { HotEntity } from "../../model/HotEntity";
 import {
   callService,
   closePages,
+  dismissErrorAlert,
   loginAs,
   openPage,
   startWalletService,
@@ -238,6 +239,8 @@ describe("HotMainPage against a recording server", () => {
     await waitFor(() => expect(server().to("topic/info")).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "加入该话题" }));
     fireEvent.click(screen.getByRole("button", { name: "加入该话题" }));
+    // Shown on this page although the topic has no posts to carry the shared alerts.
+    await dismissErrorAlert("话题已关闭");
     await waitFor(() => expect(server().to("topic/action")).toHaveLength(1));
     expect(server().to("topic/join")).toHaveLength(1);
     expect(screen.getByTestId("topic-members").textContent).toBe("5  ");

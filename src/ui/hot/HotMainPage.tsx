@@ -13,6 +13,7 @@ import { topInset } from "../../platform/screen";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { ANSWER_GIVE_UP_MS, TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { RichEndText } from "../../view/RichEndText";
 import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
 import { showSearch } from "../../view/search/showSearch";
@@ -47,6 +48,9 @@ function copyOf(topic: HotEntity | undefined): HotEntity {
 
 /** One topic: its header with join / quit, the two feed orders, and the paged post feed. */
 export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
+  // The feed's rows take the shared alerts too, but a topic without posts has none, and a
+  // refused join must still be shown on this page.
+  useGlobalAlertContext();
   const ctx = usePageContext();
   const [topic, setTopic] = useState(() => copyOf(hotEntity));
   const [refresh] = useState(() => new RefreshController());
