@@ -155,6 +155,27 @@ describe("RechargePage", () => {
     expect(await submitAndAnswer("sure")).toContain("充值凭证 未填写！");
   });
 
+  it("stops the spinner of an upload that never answers, and when the pick is cancelled meanwhile", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      openPage(<RechargePage />);
+      await pickProof("lost.png");
+      expect(within(proofArea()).getByRole("progressbar")).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(40_000));
+      expect(within(proofArea()).queryByRole("progressbar")).toBeNull();
+
+      await pickProof("again.png");
+      expect(within(proofArea()).getByRole("progressbar")).toBeInTheDocument();
+      act(() => proofArea().click());
+      await cancelPicker();
+      await waitFor(() => expect(within(proofArea()).queryByRole("progressbar")).toBeNull());
+      await uploaded(1, "/static/uploads/again.png"); // too late: the pick was cancelled
+      expect(within(proofArea()).queryByTestId("asset-image")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("sends the proof of the picture shown: an earlier upload answering late is ignored", async () => {
     openPage(<RechargePage />);
     await chooseCurrency("甲币");
