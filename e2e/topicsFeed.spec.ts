@@ -77,6 +77,8 @@ test.describe("topic page and feed", () => {
 
     const byTime = await readWholeFeed(frame);
     expect(byTime).toHaveLength(DEMO_POSTS);
+    // The feed keeps only the rows near the screen in the page.
+    expect(await frame.getByTestId("feed-row").count()).toBeLessThan(16);
     await frame.getByText("没有更多数据啦~").scrollIntoViewIfNeeded();
     await expect(frame.getByText("没有更多数据啦~")).toBeInViewport();
     // The collapsed bar keeps the title and the tabs pinned under it.

@@ -155,6 +155,7 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
           onSearch={() => showSearch(ctx, new SearchBarDelegate())}
         />
         <ListView topicId={topicId} bloc={bloc} />
+        <div className={styles.bottomInset} />
       </RefreshArea>
     </div>
   );
