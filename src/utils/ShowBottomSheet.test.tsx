@@ -5,14 +5,7 @@ import { HotCommitEntity } from "../model/HotCommitEntity";
 import { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
-import {
-  closePages,
-  dismissErrorAlert,
-  isOpen,
-  loginAs,
-  openPage,
-  topRoute,
-} from "../ui/wallet/testing/walletHarness";
+import { closePages, dismissErrorAlert, isOpen, loginAs, openPage, topRoute } from "../test/pageHarness";
 import { useGlobalAlertContext } from "../view/GlobalAlert";
 import { DateUtils } from "./DateUtils";
 import { RouterUtil } from "./RouterUtil";

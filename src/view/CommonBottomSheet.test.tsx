@@ -2,7 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
-import { closePages, openPage } from "../ui/wallet/testing/walletHarness";
+import { closePages, openPage } from "../test/pageHarness";
 import { CommonBottomSheet } from "./CommonBottomSheet";
 
 afterEach(closePages);

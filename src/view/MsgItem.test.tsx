@@ -9,9 +9,9 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "../ui/wallet/testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../test/pageHarness";
 import { MineManager } from "../utils/MineManager";
 import { useGlobalAlertContext } from "./GlobalAlert";
 import { MsgItem, type MsgItemProps } from "./MsgItem";
@@ -59,11 +59,11 @@ describe("MsgItem labels", () => {
 });
 
 describe("MsgItem against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   let api: string;
   let postId: string;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
     api = `${service.url}/api/`;
     const me = service.user("xiaoyu");
     const topics = await callService(api, me, "topic/list", { page: 1, size: 10, type: "new" });

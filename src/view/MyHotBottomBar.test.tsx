@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { HotContentEntity } from "../model/HotContentEntity";
-import { TopicData } from "../ui/hot/testing/detailFixtures";
 import {
   closePages,
   dismissErrorAlert,
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "../ui/wallet/testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../test/pageHarness";
+import { TopicData } from "../ui/hot/testing/detailFixtures";
 import { useGlobalAlertContext } from "./GlobalAlert";
 import { MyHotBottomBar } from "./MyHotBottomBar";
 
-let service: WalletService;
+let service: StandInService;
 let data: TopicData;
 beforeAll(async () => {
-  service = await startWalletService();
+  service = await startStandInService();
   data = new TopicData(service);
 });
 afterAll(() => service.close());

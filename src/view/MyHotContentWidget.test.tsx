@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { HotContentEntity } from "../model/HotContentEntity";
-import { closePages, openPage } from "../ui/wallet/testing/walletHarness";
+import { closePages, openPage } from "../test/pageHarness";
 import { MyHotContentWidget } from "./MyHotContentWidget";
 
 afterEach(closePages);

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageContextProvider, usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
-import { closePages, openPage } from "../ui/wallet/testing/walletHarness";
+import { closePages, openPage } from "../test/pageHarness";
 import { PayPasswordAlert, showPayPasswordAlert } from "./PayPasswordAlert";
 
 // The sheet's own route: only `close` matters here; the navigator is exercised in the journeys.

@@ -8,19 +8,19 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "../wallet/testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
 import { HotContextPage, uploadedPictures } from "./HotContextPage";
 import { TopicData } from "./testing/detailFixtures";
 
-let service: WalletService;
+let service: StandInService;
 let data: TopicData;
 let topicId: string;
 /** Addresses of pictures the service has stored. */
 let stored: string[];
 beforeAll(async () => {
-  service = await startWalletService();
+  service = await startStandInService();
   data = new TopicData(service);
   topicId = await data.topic();
   const feed = await data.call(data.user("xiaoyu"), "topic/content/list", {

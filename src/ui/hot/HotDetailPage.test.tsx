@@ -5,16 +5,16 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "../wallet/testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
 import { HotDetailPage } from "./HotDetailPage";
 import { TopicData } from "./testing/detailFixtures";
 
-let service: WalletService;
+let service: StandInService;
 let data: TopicData;
 beforeAll(async () => {
-  service = await startWalletService();
+  service = await startStandInService();
   data = new TopicData(service);
 });
 afterAll(() => service.close());

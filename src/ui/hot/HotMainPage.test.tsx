@@ -9,9 +9,9 @@ import {
   dismissErrorAlert,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "../wallet/testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
 import { barTitle, HotMainPage } from "./HotMainPage";
 
 afterEach(closePages);
@@ -259,9 +259,9 @@ describe("HotMainPage against a recording server", () => {
 });
 
 describe("HotMainPage against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
   });
   afterAll(() => service.close());
 

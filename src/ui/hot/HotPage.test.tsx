@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { du } from "../../platform/screen";
-import { closePages, dismissErrorAlert, openPage } from "../wallet/testing/walletHarness";
+import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness";
 import { HotPage } from "./HotPage";
 
 afterEach(closePages);

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { usePageContext } from "../../platform/PageContext";
+import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness";
 import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
 import { showSearch } from "../../view/search/showSearch";
-import { closePages, dismissErrorAlert, openPage } from "../wallet/testing/walletHarness";
 import { HotSearchPage } from "./HotSearchPage";
 
 afterEach(closePages);

@@ -6,17 +6,17 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "../wallet/testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
 import { MoreCommentPage } from "./MoreCommentPage";
 import { TopicData } from "./testing/detailFixtures";
 
-let service: WalletService;
+let service: StandInService;
 let data: TopicData;
 let thread: string;
 beforeAll(async () => {
-  service = await startWalletService();
+  service = await startStandInService();
   data = new TopicData(service);
   const post = await data.post("siyuan", "楼中楼");
   thread = await data.comment("lele", post.tppId!, "十二条回复的评论");

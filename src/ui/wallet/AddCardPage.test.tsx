@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
-import { AddCardPage } from "./AddCardPage";
-import { MyBankPage } from "./MyBankPage";
 import {
   callService,
   closePages,
@@ -10,9 +8,11 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "./testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
+import { AddCardPage } from "./AddCardPage";
+import { MyBankPage } from "./MyBankPage";
 
 afterEach(closePages);
 
@@ -87,9 +87,9 @@ describe("AddCardPage", () => {
 });
 
 describe("AddCardPage against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
   });
   afterAll(() => service.close());
 

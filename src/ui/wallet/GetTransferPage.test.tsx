@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RecordedRequest, RecordingServer } from "../../kit/http/testing/RecordingServer";
+import { closePages, loginAs, openPage } from "../../test/pageHarness";
 import { GetTransferPage, transferStatus } from "./GetTransferPage";
-import { closePages, loginAs, openPage } from "./testing/walletHarness";
 
 describe("transfer status by state", () => {
   it.each([

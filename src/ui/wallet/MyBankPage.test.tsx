@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
 import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
 import { usePageContext } from "../../platform/PageContext";
+import { closePages, dismissErrorAlert, loginAs, openPage } from "../../test/pageHarness";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { MyBankPage } from "./MyBankPage";
-import { closePages, dismissErrorAlert, loginAs, openPage } from "./testing/walletHarness";
 
 afterEach(closePages);
 

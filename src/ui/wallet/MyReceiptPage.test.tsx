@@ -1,9 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
-import { RouterUtil } from "../../utils/RouterUtil";
-import { modulePath, qrMatrix } from "../../view/QRCodeWidget";
-import { MyReceiptPage } from "./MyReceiptPage";
 import {
   callService,
   closePages,
@@ -11,10 +8,13 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
+  type StandInService,
+  startStandInService,
   topRoute,
-  type WalletService,
-} from "./testing/walletHarness";
+} from "../../test/pageHarness";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { modulePath, qrMatrix } from "../../view/QRCodeWidget";
+import { MyReceiptPage } from "./MyReceiptPage";
 import { WalletMainPage } from "./WalletMainPage";
 
 afterEach(() => {
@@ -31,9 +31,9 @@ function pathOf(text: string): string {
 }
 
 describe("MyReceiptPage against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
   });
   afterAll(() => service.close());
 

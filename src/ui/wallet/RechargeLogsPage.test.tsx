@@ -3,10 +3,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
 import { LogItemEntity } from "../../model/LogItemEntity";
 import { usePageContext } from "../../platform/PageContext";
-import { amountText } from "../../utils/amountText";
-import { RouterUtil } from "../../utils/RouterUtil";
-import { GlobalAlert } from "../../view/GlobalAlert";
-import { LogsItemPage, RechargeLogsPage, stageOf } from "./RechargeLogsPage";
 import {
   callService,
   closePages,
@@ -14,10 +10,14 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
+  type StandInService,
+  startStandInService,
   topRoute,
-  type WalletService,
-} from "./testing/walletHarness";
+} from "../../test/pageHarness";
+import { amountText } from "../../utils/amountText";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { GlobalAlert } from "../../view/GlobalAlert";
+import { LogsItemPage, RechargeLogsPage, stageOf } from "./RechargeLogsPage";
 import { WalletMainPage } from "./WalletMainPage";
 
 afterEach(closePages);
@@ -103,9 +103,9 @@ describe("LogsItemPage", () => {
 });
 
 describe("RechargeLogsPage against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
   });
   afterAll(() => service.close());
   const api = () => `${service.url}/api/`;

@@ -9,8 +9,8 @@ import {
   pictureFile,
   stubObjectUrls,
 } from "../../platform/galleryPicker.testing";
+import { closePages, isOpen, loginAs, openPage } from "../../test/pageHarness";
 import { RechargePage, rechargeInstructionsUrl } from "./RechargePage";
-import { closePages, isOpen, loginAs, openPage } from "./testing/walletHarness";
 
 const CURRENCIES = [
   { code: "AAA", idx: "1", hot: 1, name: "甲币", state: 1, time: 1, toNavlo: 1.5 },

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RecordedRequest, RecordingServer } from "../../kit/http/testing/RecordingServer";
-import { Md5Utils } from "../../utils/Md5Utils";
-import { SendTransferPage } from "./SendTransferPage";
 import {
   closePages,
   dismissErrorAlert,
@@ -10,7 +8,9 @@ import {
   loginAs,
   openPage,
   typePayPassword,
-} from "./testing/walletHarness";
+} from "../../test/pageHarness";
+import { Md5Utils } from "../../utils/Md5Utils";
+import { SendTransferPage } from "./SendTransferPage";
 
 describe("SendTransferPage", () => {
   let server: RecordingServer;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RecordedRequest, RecordingServer } from "../../kit/http/testing/RecordingServer";
+import { closePages, dismissErrorAlert, loginAs, openPage, typePayPassword } from "../../test/pageHarness";
 import { Md5Utils } from "../../utils/Md5Utils";
 import { TransferMainPage } from "./TransferMainPage";
-import { closePages, dismissErrorAlert, loginAs, openPage, typePayPassword } from "./testing/walletHarness";
 import { transferErrorText } from "./transferErrorText";
 
 let server: RecordingServer;

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { TransferPage } from "./TransferPage";
 import {
   closePages,
   dismissErrorAlert,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "./testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
+import { TransferPage } from "./TransferPage";
 
 describe("TransferPage against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
   });
   afterAll(() => service.close());
   afterEach(closePages);

@@ -8,9 +8,9 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "./testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
 import { logAmountColor, WalletMainPage } from "./WalletMainPage";
 
 afterEach(closePages);
@@ -29,9 +29,9 @@ describe("log amount colour", () => {
 });
 
 describe("WalletMainPage against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
   });
   afterAll(() => service.close());
 

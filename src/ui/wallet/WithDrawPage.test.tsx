@@ -10,10 +10,10 @@ import {
   isOpen,
   loginAs,
   openPage,
-  startWalletService,
+  type StandInService,
+  startStandInService,
   topRoute,
-  type WalletService,
-} from "./testing/walletHarness";
+} from "../../test/pageHarness";
 import { readAmount, WithDrawPage, withdrawEstimate } from "./WithDrawPage";
 
 afterEach(closePages);
@@ -193,9 +193,9 @@ describe("WithDrawPage", () => {
 });
 
 describe("WithDrawPage against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
   });
   afterAll(() => service.close());
 

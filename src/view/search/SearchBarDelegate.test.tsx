@@ -6,9 +6,9 @@ import {
   closePages,
   loginAs,
   openPage,
-  startWalletService,
-  type WalletService,
-} from "../../ui/wallet/testing/walletHarness";
+  type StandInService,
+  startStandInService,
+} from "../../test/pageHarness";
 import { SearchBarDelegate } from "./SearchBarDelegate";
 import { showSearch } from "./showSearch";
 
@@ -26,10 +26,10 @@ function Launcher({ closed }: { closed: unknown[] }) {
 }
 
 describe("the topic search against the stand-in service", () => {
-  let service: WalletService;
+  let service: StandInService;
   let api: string;
   beforeAll(async () => {
-    service = await startWalletService();
+    service = await startStandInService();
     api = `${service.url}/api/`;
   });
   afterAll(() => service.close());

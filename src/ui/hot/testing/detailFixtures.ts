@@ -1,8 +1,8 @@
 import { HotCommitEntity } from "../../../model/HotCommitEntity";
 import { HotContentEntity } from "../../../model/HotContentEntity";
 import { UserBeanEntity } from "../../../model/UserBeanEntity";
+import { callService, type StandInService } from "../../../test/pageHarness";
 import { MineManager } from "../../../utils/MineManager";
-import { callService, type WalletService } from "../../wallet/testing/walletHarness";
 
 // Posts and comments made through the stand-in service as the demo users, read back the way the
 // pages read them.
@@ -13,7 +13,7 @@ export class TopicData {
   readonly api: string;
   private topicId = "";
 
-  constructor(private readonly service: WalletService) {
+  constructor(private readonly service: StandInService) {
     this.api = `${service.url}/api/`;
   }
 

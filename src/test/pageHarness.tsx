@@ -2,23 +2,23 @@ import type { AddressInfo } from "node:net";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
-import type { DemoInfo, DemoUser } from "../../../../service/src/demo";
-import { buildServer } from "../../../../service/src/server";
-import { HttpUtil } from "../../../kit/http/HttpUtil";
-import { ContainerHost, closeContainer, registerPages } from "../../../platform/containerBridge";
+import type { DemoInfo, DemoUser } from "../../service/src/demo";
+import { buildServer } from "../../service/src/server";
+import { HttpUtil } from "../kit/http/HttpUtil";
+import { ContainerHost, closeContainer, registerPages } from "../platform/containerBridge";
 
 // Page tests run the pages in a real container against a real service: the stand-in service
 // on a fresh in-memory database, or a recording server where a test needs an answer the
 // stand-in never gives.
 
-export interface WalletService {
+export interface StandInService {
   url: string;
   demo: DemoInfo;
   user(account: string): DemoUser;
   close(): Promise<void>;
 }
 
-export async function startWalletService(): Promise<WalletService> {
+export async function startStandInService(): Promise<StandInService> {
   const app = await buildServer({ dbPath: ":memory:" });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;
