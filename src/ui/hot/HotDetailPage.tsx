@@ -139,18 +139,6 @@ function PostMenu({ entity, page }: { entity: HotContentEntity; page: PageContex
   return <CommonBottomSheet list={[mine ? "删除该条" : "正在开发中"]} onItemClickListener={onItem} />;
 }
 
-function MoreButton({ onPress }: { onPress: () => void }) {
-  return (
-    <button type="button" className={styles.moreButton} aria-label="更多" onClick={onPress}>
-      <svg viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="5" cy="12" r="2" />
-        <circle cx="12" cy="12" r="2" />
-        <circle cx="19" cy="12" r="2" />
-      </svg>
-    </button>
-  );
-}
-
 export interface HotDetailPageProps {
   /** The post shown; the same record the feed holds. */
   entity: HotContentEntity;
@@ -179,7 +167,8 @@ export function HotDetailPage({ entity }: HotDetailPageProps) {
     () => ({
       leading: <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />,
       action: (
-        <MoreButton
+        <BarButton
+          icon="more"
           onPress={() =>
             void ctx.push(<PostMenu entity={entity} page={ctx} />, {
               kind: "modal",

@@ -12,7 +12,6 @@ import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import styles from "./AddCardPage.module.css";
-import { BarActionButton } from "./MyBankPage";
 import cardStyles from "./MyBankPage.module.css";
 import { useGateReopenedBy } from "./WithDrawPage";
 
@@ -115,7 +114,7 @@ export function AddCardPage() {
           <span className={styles.barTitle}>添加银行卡</span>
           <span className={styles.barActions}>
             <BarButton icon="add" />
-            <BarActionButton icon="more" label="更多" />
+            <BarButton icon="more" />
           </span>
         </div>
         <div className={styles.form}>

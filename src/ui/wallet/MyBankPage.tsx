@@ -12,40 +12,8 @@ import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
-import barStyles from "../../widget/BarButton.module.css";
 import styles from "./MyBankPage.module.css";
 import { WALLET_HEADER_BLUE } from "./walletConstants";
-
-const ACTION_PATHS = {
-  // Three dots in a row.
-  more: "M5.5 12h.01M12 12h.01M18.5 12h.01",
-  // A grid of nine squares.
-  apps: "M5 5h3v3H5zM10.5 5h3v3h-3zM16 5h3v3h-3zM5 10.5h3v3H5zM10.5 10.5h3v3h-3zM16 10.5h3v3h-3zM5 16h3v3H5zM10.5 16h3v3h-3zM16 16h3v3h-3z",
-} as const;
-
-export interface BarActionButtonProps {
-  icon: keyof typeof ACTION_PATHS;
-  label: string;
-  onPress?: () => void;
-}
-
-/** A white "more" (three dots) or "apps" (grid) button of a wallet page's top bar, in `BarButton`'s look. */
-export function BarActionButton({ icon, label, onPress }: BarActionButtonProps) {
-  const dots = icon === "more";
-  return (
-    <button type="button" className={barStyles.button} aria-label={label} onClick={onPress}>
-      <svg className={barStyles.icon} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d={ACTION_PATHS[icon]}
-          fill={dots ? "none" : "currentColor"}
-          stroke={dots ? "currentColor" : "none"}
-          strokeWidth={dots ? 3.6 : 0}
-          strokeLinecap="round"
-        />
-      </svg>
-    </button>
-  );
-}
 
 /**
  * The user's bank cards. Tapping a card closes the page with that card as its result (the
@@ -75,7 +43,7 @@ export function MyBankPage() {
           action={
             <span className={styles.actions}>
               <BarButton icon="add" onPress={() => RouterUtil.go(ctx, RoutePath.AddCardPage)} />
-              <BarActionButton
+              <BarButton
                 icon="more"
                 label="提现记录"
                 onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)}

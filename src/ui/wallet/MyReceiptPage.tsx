@@ -49,9 +49,9 @@ export function MyReceiptPage() {
         />
         <div className={styles.card}>
           <div className={styles.strip}>
-            <StripButton icon="add" label="添加" onPress={addCard} />
+            <BarButton icon="add" dark className={styles.stripButton} onPress={addCard} />
             <span className={styles.stripTitle}>二维码收款</span>
-            <StripButton icon="more" label="更多" onPress={addCard} />
+            <BarButton icon="more" dark className={styles.stripButton} onPress={addCard} />
           </div>
           <div className={styles.space} />
           <p className={styles.hint}>无需加好友，扫二维码向我付款</p>
@@ -71,34 +71,3 @@ MyReceiptPage.TAG = "MyReceiptPage";
 
 /** The page's blue, also its bar's, so the bar and the page read as one surface. */
 const RECEIPT_BLUE = "#1f7ae0";
-
-const STRIP_ICONS = {
-  add: (
-    <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
-  ),
-  more: (
-    <>
-      <circle cx={5.5} cy={12} r={1.9} fill="currentColor" />
-      <circle cx={12} cy={12} r={1.9} fill="currentColor" />
-      <circle cx={18.5} cy={12} r={1.9} fill="currentColor" />
-    </>
-  ),
-};
-
-function StripButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: keyof typeof STRIP_ICONS;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <button type="button" className={styles.stripButton} aria-label={label} onClick={onPress}>
-      <svg className={styles.stripIcon} viewBox="0 0 24 24" aria-hidden="true">
-        {STRIP_ICONS[icon]}
-      </svg>
-    </button>
-  );
-}

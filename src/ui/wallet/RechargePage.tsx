@@ -22,7 +22,6 @@ import { AssetImageWidget } from "../../widget/AssetImageWidget";
 import { BarButton } from "../../widget/BarButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import { TextFormField } from "./AddCardPage";
-import { BarActionButton } from "./MyBankPage";
 import styles from "./RechargePage.module.css";
 import homeStyles from "./WalletMainPage.module.css";
 import { CurrencyDropdown, readAmount, useGateReopenedBy } from "./WithDrawPage";
@@ -314,12 +313,8 @@ function RechargeHeader({ ctx }: { ctx: PageContext }) {
     leading: <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />,
     action: (
       <span className={styles.actions}>
-        <BarActionButton icon="more" label="充值说明" onPress={() => openInstructions(ctx)} />
-        <BarActionButton
-          icon="apps"
-          label="充值记录"
-          onPress={() => RouterUtil.go(ctx, RoutePath.RechargeLogs)}
-        />
+        <BarButton icon="more" label="充值说明" onPress={() => openInstructions(ctx)} />
+        <BarButton icon="apps" label="充值记录" onPress={() => RouterUtil.go(ctx, RoutePath.RechargeLogs)} />
       </span>
     ),
     background: (

@@ -18,7 +18,6 @@ import { WalletInfo } from "../../view/WalletInfo";
 import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
-import { BarActionButton } from "./MyBankPage";
 import homeStyles from "./WalletMainPage.module.css";
 import styles from "./WithDrawPage.module.css";
 
@@ -267,11 +266,7 @@ function PulltoRefreshAppbar({ ctx }: { ctx: PageContext }) {
   // One element per opening, so the header redraws only when the pull changes.
   const [leading] = useState(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />);
   const [action] = useState(() => (
-    <BarActionButton
-      icon="more"
-      label="提现记录"
-      onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)}
-    />
+    <BarButton icon="more" label="提现记录" onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)} />
   ));
   return (
     <MySliverAppBar
