@@ -146,4 +146,31 @@ describe("loading the current user", () => {
       expect(String(line)).not.toContain("secret-token");
     }
   });
+
+  it("tells subscribers each time a load replaces the user, and not for a dropped or failed answer", async () => {
+    const { open, MineManager } = await freshModule();
+    open("first", { token: "t", deviceid: "d" });
+    await requestsArrived(2);
+    const mine = MineManager.getInstance();
+    const seen: (string | undefined)[] = [];
+    const stop = mine.subscribe(() => seen.push(mine.currentUser?.nickname));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+
+    // The first load is no longer the latest: its answer is dropped without a word.
+    held[0].answer(user("1", "early"));
+    held[1].answer(user("1", "me"));
+    await vi.waitFor(() => expect(seen).toEqual(["me"]));
+    mine.init();
+    await requestsArrived(3);
+    held[2].answer("not json");
+    await pause(50);
+    expect(seen).toEqual(["me"]);
+
+    stop();
+    mine.init();
+    await requestsArrived(4);
+    held[3].answer(user("1", "later"));
+    await vi.waitFor(() => expect(mine.currentUser?.nickname).toBe("later"));
+    expect(seen).toEqual(["me"]);
+  });
 });

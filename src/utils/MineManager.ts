@@ -8,8 +8,8 @@ const MINE_PATH = "severuser/select_userV1";
 export class MineManager {
   private static instance: MineManager | undefined;
 
-  /** Unset until a load succeeds; a failed load keeps the last value. */
-  currentUser: UserBeanEntity | undefined;
+  private user: UserBeanEntity | undefined;
+  private readonly listeners = new Set<() => void>();
 
   // Loads are not cancelled, but only the one started last may set the user: a late answer for
   // an earlier login must not make someone else the viewer.
@@ -23,6 +23,26 @@ export class MineManager {
     MineManager.instance ??= new MineManager();
     return MineManager.instance;
   }
+
+  /** Unset until a load succeeds; a failed load keeps the last value. */
+  get currentUser(): UserBeanEntity | undefined {
+    return this.user;
+  }
+
+  // Views drawn before the viewer was known read it again when it changes (see useCurrentUser).
+  set currentUser(user: UserBeanEntity | undefined) {
+    if (user === this.user) return;
+    this.user = user;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after every change of `currentUser`; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
   /** Starts a reload of `currentUser` and returns at once. */
   init(): void {

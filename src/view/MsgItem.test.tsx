@@ -144,6 +144,17 @@ describe("MsgItem against the stand-in service", () => {
     await waitFor(() => expect(isOpen(page)).toBe(false));
   });
 
+  it("offers 删除 on the viewer's own comment as soon as the viewer's load completes after the row was drawn", async () => {
+    const me = service.user("xiaoyu");
+    const entity = await freshComment("xiaoyu", "等我登录");
+    loginAs(api, me);
+    viewAs(undefined);
+    openPage(<MsgItem entity={entity} />);
+    expect(screen.queryByRole("button", { name: "删除" })).toBeNull();
+    act(() => MineManager.getInstance().init());
+    expect(await screen.findByRole("button", { name: "删除" })).toBeInTheDocument();
+  });
+
   it("a tap elsewhere on the row opens the reply sheet for the comment", async () => {
     loginAs(api, service.user("xiaoyu"));
     openPage(<MsgItem entity={await freshComment("siyuan", "回复我")} />);

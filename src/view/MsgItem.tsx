@@ -5,6 +5,7 @@ import type { HotCommitEntity } from "../model/HotCommitEntity";
 import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
 import { ShowBottomSheet } from "../utils/ShowBottomSheet";
+import { useCurrentUser } from "../utils/useCurrentUser";
 import { TAP_GATE_MS, useRequestGate } from "../utils/useRequestGate";
 import { GlobalAlert } from "./GlobalAlert";
 import { HeaderView } from "./HeaderView";
@@ -27,7 +28,9 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const liking = useRequestGate(TAP_GATE_MS);
   const deleting = useRequestGate(TAP_GATE_MS);
-  const mine = MineManager.getInstance().isMe(entity.user.id);
+  // Read through the hook so a row drawn before the viewer loaded offers "删除" once it has.
+  const viewer = useCurrentUser();
+  const mine = viewer !== undefined && MineManager.getInstance().isMe(entity.user.id);
 
   const toggleLike = (event: MouseEvent) => {
     event.stopPropagation();

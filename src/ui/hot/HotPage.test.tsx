@@ -4,9 +4,13 @@ import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { du } from "../../platform/screen";
 import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness";
+import { MineManager } from "../../utils/MineManager";
 import { HotPage } from "./HotPage";
 
-afterEach(closePages);
+afterEach(() => {
+  closePages();
+  MineManager.getInstance().currentUser = undefined;
+});
 
 const topic = (n: number, json: Record<string, unknown> = {}) => ({
   topicId: String(n),
@@ -197,6 +201,27 @@ describe("HotPage against a recording server", () => {
           .to("topic/info")
           .map((r) => field(r, "topicId")),
       ).toEqual(["2"]),
+    );
+  });
+
+  it("shows the viewer's avatar as soon as the viewer's load completes after the page was drawn", async () => {
+    total = 3;
+    firstId = 1;
+    answerTopics();
+    const topics = server().reply;
+    server().reply = (request) =>
+      request.path === "severuser/select_userV1"
+        ? { body: { flag: true, data: { id: "10001", nickname: "我", pic: "http://pics.test/me.png" } } }
+        : topics(request);
+    openPage(<HotPage />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const avatar = screen.getByRole("button", { name: "头像" });
+    expect(avatar.querySelector("img")).toBeNull();
+
+    // Nothing else on the page changes any more: only the viewer's answer can bring the picture.
+    act(() => MineManager.getInstance().init());
+    await waitFor(() =>
+      expect(avatar.querySelector("img")?.getAttribute("src")).toBe("http://pics.test/me.png"),
     );
   });
 

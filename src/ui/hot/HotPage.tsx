@@ -10,6 +10,7 @@ import { DateUtils } from "../../utils/DateUtils";
 import { MineManager } from "../../utils/MineManager";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
+import { useCurrentUser } from "../../utils/useCurrentUser";
 import { ANSWER_GIVE_UP_MS, useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
@@ -42,6 +43,7 @@ export function HotPage() {
   // Every first-page load starts a new generation; answers of an older one are dropped, so a
   // page asked for before a refresh cannot land in the refreshed list.
   const generation = useRef(0);
+  const viewer = useCurrentUser();
   const loadingMore = useRequestGate(ANSWER_GIVE_UP_MS);
   const giveUp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -96,7 +98,6 @@ export function HotPage() {
     return () => clearTimeout(giveUp.current);
   }, []);
 
-  const viewer = MineManager.getInstance().currentUser;
   return (
     <div className={styles.page}>
       <RefreshArea onRefresh={() => getData(true)} controller={refresh} className={styles.scroll}>
