@@ -36,3 +36,22 @@ export function useRequestGate(giveUpMs = ANSWER_GIVE_UP_MS): RequestGate {
   useEffect(() => () => clearTimeout(timer.current), []);
   return gate.current;
 }
+
+/** What the gate listens to for the user's edits (a text controller). */
+export interface EditSource {
+  addListener(listener: () => void): () => void;
+}
+
+/**
+ * Opens `gate` again whenever the user edits one of `sources`: a refusal of a money or create
+ * request reaches no callback, and the user corrects the form before trying again.
+ */
+export function useGateReopenedBy(gate: RequestGate, sources: readonly EditSource[]): void {
+  const watched = useRef(sources);
+  useEffect(() => {
+    const stops = watched.current.map((source) => source.addListener(() => gate.done()));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [gate]);
+}

@@ -14,7 +14,8 @@ import {
   startStandInService,
   topRoute,
 } from "../../test/pageHarness";
-import { readAmount, WithDrawPage, withdrawEstimate } from "./WithDrawPage";
+import { readAmount } from "../../utils/readAmount";
+import { WithDrawPage, withdrawEstimate } from "./WithDrawPage";
 
 afterEach(closePages);
 

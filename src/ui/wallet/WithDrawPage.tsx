@@ -1,5 +1,4 @@
-import { Select } from "@base-ui/react/select";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
@@ -11,11 +10,13 @@ import { RefreshArea, useRefreshNotice } from "../../platform/RefreshArea";
 import type { PageContext } from "../../platform/types";
 import { amountText } from "../../utils/amountText";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { readAmount } from "../../utils/readAmount";
 import { readAnswer } from "../../utils/readAnswer";
-import { type RequestGate, useRequestGate } from "../../utils/useRequestGate";
+import { useGateReopenedBy, useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletInfo } from "../../view/WalletInfo";
 import { BarButton } from "../../widget/BarButton";
+import { CurrencyDropdown } from "../../widget/CurrencyDropdown";
 import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import homeStyles from "./WalletMainPage.module.css";
@@ -28,80 +29,12 @@ const INDICATOR_BLUE = "#0a84ff";
 // The pull-to-refresh reloads nothing; it only lets the user see the page respond.
 const REFRESH_MS = 2000;
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The amount a text reads as, or undefined when it is not a decimal number (an empty text included). */
-export function readAmount(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /** What a withdrawal of `amount` pays out in `currency` (amount ÷ rate), as decimal text; undefined without a usable rate. */
 export function withdrawEstimate(amount: number, currency: CurrencyBean): string | undefined {
   const rate = currency.toNavlo;
   if (rate === undefined || rate === 0) return undefined;
   const value = amount / rate;
   return Number.isFinite(value) ? amountText(value) : undefined;
-}
-
-/**
- * Keeps a money or create request from going out twice: the gate, closed by a submission, opens
- * again on the answer (the caller's `done`) and whenever the user edits one of `controllers`,
- * since a refusal reaches no callback and the user corrects the form before trying again.
- */
-export function useGateReopenedBy(gate: RequestGate, controllers: readonly TextEditingController[]): void {
-  const watched = useRef(controllers);
-  useEffect(() => {
-    const stops = watched.current.map((controller) => controller.addListener(() => gate.done()));
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, [gate]);
-}
-
-export interface CurrencyDropdownProps {
-  currencies: readonly CurrencyBean[];
-  chosen: CurrencyBean | undefined;
-  onChoose: (currency: CurrencyBean) => void;
-}
-
-/** The currency drop-down: one entry per currency in the order given, red texts, "下拉选择币种" until one is chosen. */
-export function CurrencyDropdown({ currencies, chosen, onChoose }: CurrencyDropdownProps) {
-  const index = chosen ? currencies.indexOf(chosen) : -1;
-  const items = currencies.map((currency, i) => ({ value: i, label: currency.name ?? "" }));
-  return (
-    <Select.Root<number>
-      items={items}
-      value={index >= 0 ? index : null}
-      onValueChange={(value) => {
-        if (value !== null && currencies[value]) onChoose(currencies[value]);
-      }}
-    >
-      <Select.Trigger className={styles.dropdown} aria-label="币种">
-        <Select.Value className={styles.dropdownValue} placeholder="下拉选择币种" />
-        <Select.Icon className={styles.dropdownIcon}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M7 10l5 5 5-5z" fill="currentColor" />
-          </svg>
-        </Select.Icon>
-      </Select.Trigger>
-      <Select.Portal>
-        <Select.Positioner className={styles.menuPositioner} sideOffset={4} alignItemWithTrigger={false}>
-          <Select.Popup className={styles.menu}>
-            <Select.List className={styles.menuList}>
-              {items.map((item) => (
-                <Select.Item key={item.value} value={item.value} className={styles.menuItem}>
-                  <Select.ItemText>{item.label}</Select.ItemText>
-                </Select.Item>
-              ))}
-            </Select.List>
-          </Select.Popup>
-        </Select.Positioner>
-      </Select.Portal>
-    </Select.Root>
-  );
 }
 
 export interface CodeWidgetProps {
