@@ -185,7 +185,7 @@ test("creates a topic with a background and an icon and finds it on the home", a
 
   const form = frame.getByTestId("hot-create-page");
   const preview = form.getByTestId("create-preview");
-  await expect(preview.getByTestId("preview-fallback-bg")).toBeVisible();
+  await expect(preview.getByTestId("topic-fallback-bg")).toBeVisible();
   const clock = preview.getByTestId("time-widget");
   const before = await clock.textContent();
   await expect(clock).not.toHaveText(before ?? "");
@@ -196,14 +196,14 @@ test("creates a topic with a background and an icon and finds it on the home", a
   await form.getByLabel("话题类型").fill("风景");
   await expect(preview).toContainText("海边日落");
   await expect(preview.getByTestId("topic-badge")).toHaveText("# 风景");
-  await expect(preview.getByTestId("preview-explain")).toHaveText("每天傍晚的海边，分享你拍到的日落。");
+  await expect(preview.getByTestId("topic-explain")).toHaveText("每天傍晚的海边，分享你拍到的日落。");
 
   const background = png(96, 64, [255, 140, 60], [120, 40, 160]);
   const icon = png(32, 32, [40, 180, 120], [20, 60, 200]);
   let chooser = page.waitForEvent("filechooser");
   await form.getByRole("button", { name: "设置话题背景" }).click();
   await (await chooser).setFiles({ name: "sunset.png", mimeType: "image/png", buffer: background });
-  await expect(preview.getByTestId("preview-fallback-bg")).toHaveCount(0);
+  await expect(preview.getByTestId("topic-fallback-bg")).toHaveCount(0);
   await expect(preview.locator("img").first()).toHaveAttribute("src", /\/static\/upload\//);
 
   chooser = page.waitForEvent("filechooser");

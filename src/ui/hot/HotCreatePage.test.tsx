@@ -55,9 +55,9 @@ describe("HotCreatePage against a recording server", () => {
     openPage(<HotCreatePage />);
     expect(HotCreatePage.TAG).toBe("HotCreatePage");
     expect(screen.getByText("创建话题")).toBeInTheDocument();
-    expect(within(preview()).getByTestId("preview-fallback-bg").getAttribute("src")).toMatch(/bg/);
+    expect(within(preview()).getByTestId("topic-fallback-bg").getAttribute("src")).toMatch(/bg/);
     expect(within(preview()).getByTestId("topic-badge").textContent).toBe("# ");
-    expect(within(preview()).getByTestId("preview-explain").textContent).toBe("");
+    expect(within(preview()).getByTestId("topic-explain").textContent).toBe("");
     expect(within(preview()).getByTestId("time-widget")).toHaveTextContent(
       /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     );
@@ -67,7 +67,7 @@ describe("HotCreatePage against a recording server", () => {
     fireEvent.change(screen.getByLabelText("话题说明"), { target: { value: "第一行\n第二行" } });
     expect(preview()).toHaveTextContent("海边日落");
     expect(within(preview()).getByTestId("topic-badge").textContent).toBe("# 风景");
-    expect(within(preview()).getByTestId("preview-explain").textContent).toBe("第一行\n第二行");
+    expect(within(preview()).getByTestId("topic-explain").textContent).toBe("第一行\n第二行");
   });
 
   it("提交 with nothing typed or uploaded sends every field empty; 确定 on 完成 closes the page", async () => {
@@ -123,7 +123,7 @@ describe("HotCreatePage against a recording server", () => {
     await chooseInPicker([pictureFile("icon.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(1));
     uploads.answer(0, "http://pics.test/icon.png");
-    expect(within(preview()).getByTestId("preview-fallback-bg")).toBeInTheDocument();
+    expect(within(preview()).getByTestId("topic-fallback-bg")).toBeInTheDocument();
     expect(
       screen
         .getByRole("button", { name: /^设置话题图标/ })
@@ -134,7 +134,7 @@ describe("HotCreatePage against a recording server", () => {
     tap("设置话题背景");
     await cancelPicker();
     expect(uploads.sent).toHaveLength(1);
-    expect(within(preview()).getByTestId("preview-fallback-bg")).toBeInTheDocument();
+    expect(within(preview()).getByTestId("topic-fallback-bg")).toBeInTheDocument();
 
     // The gate against a second quick tap has reopened by now.
     await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
@@ -142,7 +142,7 @@ describe("HotCreatePage against a recording server", () => {
     await chooseInPicker([pictureFile("back.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
     uploads.answer(1, "http://pics.test/back.png");
-    expect(within(preview()).queryByTestId("preview-fallback-bg")).toBeNull();
+    expect(within(preview()).queryByTestId("topic-fallback-bg")).toBeNull();
     expect(preview().querySelector("img")?.getAttribute("src")).toBe("http://pics.test/back.png");
   });
 

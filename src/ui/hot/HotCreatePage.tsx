@@ -1,5 +1,4 @@
 import { useMemo, useRef, useState } from "react";
-import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { NetworkImage } from "../../platform/NetworkImage";
@@ -9,7 +8,7 @@ import { PhotoUtil } from "../../utils/PhotoUtil";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
-import { RichEndText } from "../../view/RichEndText";
+import { TopicHeader } from "../../view/TopicHeader";
 import { BarButton } from "../../widget/BarButton";
 import { MyEditText } from "../../widget/MyEditText";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
@@ -18,7 +17,6 @@ import { TimeWidget } from "./TimeWidget";
 
 const EXPANDED_HEIGHT = 281.57;
 const HEADER_BLUE = "#2196f3";
-const TITLE_STYLE = { color: "#000", fontSize: 18, fontWeight: 600 };
 
 type Picture = "background" | "icon";
 
@@ -97,8 +95,16 @@ export function HotCreatePage() {
           title={barTitle}
           leading={leading}
           action={action}
+          // The new topic's header as its topic page will show it, with a running clock.
           background={
-            <BarContent backPic={backPic} title={titleText} type={typeText} explanation={explanationText} />
+            <TopicHeader
+              testId="create-preview"
+              backPic={backPic}
+              time={<TimeWidget />}
+              title={titleText}
+              gene={typeText}
+              explain={explanationText}
+            />
           }
         />
         <div className={styles.form}>
@@ -134,46 +140,5 @@ function Thumbnail({ src }: { src: string }) {
     <span className={styles.thumbnail} data-testid="uploaded-thumbnail">
       <NetworkImage src={src} width={30} height={30} fit="cover" radius={7} placeholderColor="#5ea8ff" />
     </span>
-  );
-}
-
-interface BarContentProps {
-  backPic: string;
-  title: string;
-  type: string;
-  explanation: string;
-}
-
-/** The preview: the new topic's header as its topic page will show it, with a running clock. */
-function BarContent({ backPic, title, type, explanation }: BarContentProps) {
-  return (
-    <div className={styles.barContent} data-testid="create-preview">
-      {backPic !== "" ? (
-        <span className={styles.backPic}>
-          <NetworkImage src={backPic} width="100%" height="100%" fit="cover" placeholderColor="#191b4c" />
-        </span>
-      ) : (
-        <img
-          className={styles.fallbackPic}
-          src={assetUrl("assets/bg.png")}
-          alt=""
-          data-testid="preview-fallback-bg"
-        />
-      )}
-      <div className={styles.front}>
-        <span className={styles.pill}>
-          <TimeWidget />
-        </span>
-        <div className={styles.panel}>
-          <RichEndText text={title} style={TITLE_STYLE} endText={type} />
-          <div className={styles.explainRow}>
-            <img className={styles.postIcon} src={assetUrl("assets/post.png")} alt="" />
-            <p className={styles.explain} data-testid="preview-explain">
-              {explanation}
-            </p>
-          </div>
-        </div>
-      </div>
-    </div>
   );
 }

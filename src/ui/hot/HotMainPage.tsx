@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
 import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BAR_HEIGHT } from "../../kit/view/MySliverPersistentHeaderDelegate";
 import { HotEntity } from "../../model/HotEntity";
-import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea, RefreshController } from "../../platform/RefreshArea";
 import { useScrollArea } from "../../platform/ScrollArea";
@@ -14,9 +12,9 @@ import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { ANSWER_GIVE_UP_MS, TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
-import { RichEndText } from "../../view/RichEndText";
 import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
 import { showSearch } from "../../view/search/showSearch";
+import { TopicHeader } from "../../view/TopicHeader";
 import { BarButton } from "../../widget/BarButton";
 import { HotContextPage } from "./HotContextPage";
 import styles from "./HotMainPage.module.css";
@@ -130,7 +128,16 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
     [topic.title],
   );
   const background = useMemo(
-    () => <TopicHeader topic={topic} onJoinOrQuit={joinOrQuit} />,
+    () => (
+      <TopicHeader
+        backPic={topic.backPic}
+        time={topic.insTime ?? ""}
+        title={topic.title ?? ""}
+        gene={topic.gene ?? ""}
+        explain={topic.explain ?? ""}
+        membership={{ join: topic.join ?? 0, focus: topic.focus === true, onJoinOrQuit: joinOrQuit }}
+      />
+    ),
     [topic, joinOrQuit],
   );
 
@@ -163,55 +170,6 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
 
 /** Blocs whose first page has been asked for. */
 const started = new WeakSet<MyPageBloc>();
-
-interface TopicHeaderProps {
-  topic: HotEntity;
-  onJoinOrQuit: () => void;
-}
-
-/** The expanded header: the topic's picture, creation time, title, description and members. */
-function TopicHeader({ topic, onJoinOrQuit }: TopicHeaderProps) {
-  return (
-    <div className={styles.barContent} data-testid="topic-header">
-      {topic.backPic ? (
-        <NetworkImage
-          className={styles.backPic}
-          src={topic.backPic}
-          width="100%"
-          height="100%"
-          fit="cover"
-          placeholderColor="#191b4c"
-        />
-      ) : (
-        <img
-          className={styles.fallbackPic}
-          src={assetUrl("assets/bg.png")}
-          alt=""
-          data-testid="topic-fallback-bg"
-        />
-      )}
-      <div className={styles.front}>
-        <span className={styles.pill}>{topic.insTime ?? ""}</span>
-        <div className={styles.panel}>
-          <RichEndText text={topic.title ?? ""} style={TITLE_STYLE} endText={topic.gene ?? ""} />
-          <div className={styles.explainRow}>
-            <img className={styles.postIcon} src={assetUrl("assets/post.png")} alt="" />
-            <p className={styles.explain}>{topic.explain ?? ""}</p>
-          </div>
-          <div className={styles.membersRow}>
-            <span className={styles.membersLabel}>现有人数：</span>
-            <span className={styles.members} data-testid="topic-members">{`${topic.join ?? 0}  `}</span>
-            <button type="button" className={styles.joinButton} onClick={onJoinOrQuit}>
-              {topic.focus === true ? "退出讨论" : "加入该话题"}
-            </button>
-          </div>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-const TITLE_STYLE = { color: "#000", fontSize: 18, fontWeight: 600 };
 
 interface FeedTabsProps {
   onChoose: (index: number) => void;
