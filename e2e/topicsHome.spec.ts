@@ -206,18 +206,32 @@ test("creates a topic with a background and an icon and finds it on the home", a
   await expect(preview.getByTestId("topic-fallback-bg")).toHaveCount(0);
   await expect(preview.locator("img").first()).toHaveAttribute("src", /\/static\/upload\//);
 
+  // The icon's upload is held back: a 提交 tapped meanwhile waits for it.
+  let releaseUpload = () => {};
+  const uploadHeld = new Promise<void>((resolve) => {
+    releaseUpload = resolve;
+  });
+  await page.route("**/api/pic/upload", async (route) => {
+    await uploadHeld;
+    await route.continue();
+  });
   chooser = page.waitForEvent("filechooser");
   await form.getByRole("button", { name: "设置话题图标" }).click();
   await (await chooser).setFiles({ name: "icon.png", mimeType: "image/png", buffer: icon });
-  await expect(
-    form.getByRole("button", { name: "设置话题图标" }).getByTestId("uploaded-thumbnail"),
-  ).toBeVisible();
   await shot(page, "create-filled");
 
   // A quick second tap creates nothing more.
-  await form.getByRole("button", { name: "提交" }).dblclick();
+  const submit = form.getByRole("button", { name: "提交" });
+  await submit.dblclick();
+  await expect(submit).toHaveAttribute("aria-disabled", "true");
   const notice = frame.getByRole("alertdialog", { name: "提示" });
+  await page.waitForTimeout(500);
+  await expect(notice).toHaveCount(0);
+  releaseUpload();
   await expect(notice).toContainText("完成");
+  await expect(
+    form.getByRole("button", { name: "设置话题图标" }).getByTestId("uploaded-thumbnail"),
+  ).toBeVisible();
   await shot(page, "create-done");
   await notice.getByRole("button", { name: "确定" }).click();
   await expect(form).toHaveCount(0);

@@ -4,7 +4,7 @@ import { NetUtils } from "../../http/NetUtils";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { cancelPicker, chooseInPicker, pictureFile } from "../../platform/galleryPicker.testing";
 import { closePages, dismissErrorAlert, isOpen, openPage } from "../../test/pageHarness";
-import { TAP_GATE_MS } from "../../utils/useRequestGate";
+import { ANSWER_GIVE_UP_MS, TAP_GATE_MS } from "../../utils/useRequestGate";
 import { HotCreatePage } from "./HotCreatePage";
 import { TimeWidget } from "./TimeWidget";
 
@@ -162,6 +162,51 @@ describe("HotCreatePage against a recording server", () => {
     tap("提交");
     await waitFor(() => expect(created()).toHaveLength(1));
     expect(created()[0].query).toContainEqual(["backPic", "http://pics.test/second.png"]);
+  });
+
+  it("提交 during an upload waits for it and sends its address, once however often it is tapped", async () => {
+    const uploads = holdUploads();
+    openPage(<HotCreatePage />);
+    tap("设置话题背景");
+    await chooseInPicker([pictureFile("back.png")]);
+    await waitFor(() => expect(uploads.sent).toHaveLength(1));
+
+    tap("提交");
+    const submit = screen.getByRole("button", { name: "提交" });
+    expect(submit).toHaveAttribute("aria-disabled", "true");
+    // Held past the double-tap guard: taps while waiting add nothing.
+    await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
+    tap("提交");
+    expect(server().to("topic/create")).toHaveLength(0);
+
+    uploads.answer(0, "/static/upload/back.png");
+    await screen.findByRole("alertdialog", { name: "提示" });
+    expect(submit).not.toHaveAttribute("aria-disabled");
+    expect(created()).toHaveLength(1);
+    expect(created()[0].query).toContainEqual(["backPic", "/static/upload/back.png"]);
+    expect(created()[0].query).toContainEqual(["pic", ""]);
+  });
+
+  it("an upload that never answers holds 提交 only until no answer can come, then the earlier picture goes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    const uploads = holdUploads();
+    openPage(<HotCreatePage />);
+    tap("设置话题背景");
+    await chooseInPicker([pictureFile("first.png")]);
+    await waitFor(() => expect(uploads.sent).toHaveLength(1));
+    uploads.answer(0, "/static/upload/first.png");
+    act(() => vi.advanceTimersByTime(TAP_GATE_MS + 100));
+    tap("设置话题背景");
+    await chooseInPicker([pictureFile("lost.png")]);
+    await waitFor(() => expect(uploads.sent).toHaveLength(2));
+
+    tap("提交");
+    act(() => vi.advanceTimersByTime(ANSWER_GIVE_UP_MS - 1000));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server().to("topic/create")).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(1000));
+    await waitFor(() => expect(created()).toHaveLength(1));
+    expect(created()[0].query).toContainEqual(["backPic", "/static/upload/first.png"]);
   });
 
   it("a refused creation shows the service's text and keeps the form", async () => {

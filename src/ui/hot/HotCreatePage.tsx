@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { NetworkImage } from "../../platform/NetworkImage";
@@ -6,7 +6,7 @@ import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { PhotoUtil } from "../../utils/PhotoUtil";
 import { RouterUtil } from "../../utils/RouterUtil";
-import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { ANSWER_GIVE_UP_MS, TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { TopicHeader } from "../../view/TopicHeader";
 import { BarButton } from "../../widget/BarButton";
@@ -37,23 +37,34 @@ export function HotCreatePage() {
   const typeText = useControllerText(type);
   const [backPic, setBackPic] = useState("");
   const [pic, setPic] = useState("");
+  // What "提交" sends: set with the shown address, read when the held submission goes out.
+  const addresses = useRef<Record<Picture, string>>({ background: "", icon: "" });
   const creating = useRequestGate(TAP_GATE_MS);
   const pickingBackground = useRequestGate(TAP_GATE_MS);
   const pickingIcon = useRequestGate(TAP_GATE_MS);
   // Only the latest pick of each button may set its address, whatever order the uploads answer in.
   const latestPick = useRef<Record<Picture, number>>({ background: 0, icon: 0 });
+  const uploads = useOutstandingUploads();
+  const holding = useRef(false);
+  const [waiting, setWaiting] = useState(false);
 
   const pickAndUpload = (which: Picture) => {
     if (!(which === "background" ? pickingBackground : pickingIcon).open()) return;
-    const pick = ++latestPick.current[which];
     PhotoUtil.loadAssets(ctx)
       .then(async (entries) => {
         if (!entries || !ctx.isActive()) return;
-        const file = await entries[0].file();
-        if (!ctx.isActive()) return;
+        const pick = ++latestPick.current[which];
+        const upload = uploads.start();
+        const file = await entries[0].file().catch((failure: unknown) => {
+          upload.end();
+          throw failure;
+        });
+        if (!ctx.isActive()) return upload.end();
         NetUtils.getInstance().upLoadImgHot((data) => {
+          upload.end();
           const address = pictureAddress(data);
           if (address === undefined || !ctx.isActive() || pick !== latestPick.current[which]) return;
+          addresses.current[which] = address;
           if (which === "background") setBackPic(address);
           else setPic(address);
         }, file);
@@ -61,20 +72,29 @@ export function HotCreatePage() {
       .catch((failure: unknown) => console.error("picture not picked", failure));
   };
 
+  // A picture still uploading goes with the topic: "提交" holds the topic back until it is in.
   const submit = () => {
-    if (!creating.open()) return;
-    NetUtils.getInstance().createHot(
-      () => {
-        if (!ctx.isActive()) return;
-        GlobalAlert.ctx = ctx;
-        GlobalAlert.showDialog("完成");
-      },
-      title.text,
-      explanation.text,
-      type.text,
-      backPic,
-      pic,
-    );
+    if (holding.current) return;
+    holding.current = true;
+    setWaiting(uploads.pending());
+    void uploads.settled().then(() => {
+      holding.current = false;
+      if (!ctx.isActive()) return;
+      setWaiting(false);
+      if (!creating.open()) return;
+      NetUtils.getInstance().createHot(
+        () => {
+          if (!ctx.isActive()) return;
+          GlobalAlert.ctx = ctx;
+          GlobalAlert.showDialog("完成");
+        },
+        title.text,
+        explanation.text,
+        type.text,
+        addresses.current.background,
+        addresses.current.icon,
+      );
+    });
   };
 
   const leading = useMemo(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />, [ctx]);
@@ -122,7 +142,12 @@ export function HotCreatePage() {
               设置话题图标
               {pic !== "" ? <Thumbnail src={pic} /> : null}
             </button>
-            <button type="button" className={`${styles.button} ${styles.submit}`} onClick={submit}>
+            <button
+              type="button"
+              className={`${styles.button} ${styles.submit}`}
+              aria-disabled={waiting || undefined}
+              onClick={submit}
+            >
               提交
             </button>
           </div>
@@ -133,6 +158,50 @@ export function HotCreatePage() {
 }
 
 HotCreatePage.TAG = "HotCreatePage";
+
+interface Upload {
+  end(): void;
+}
+
+/**
+ * The uploads of a page still waiting for their answer. A refused or lost upload reaches no
+ * callback, so each one counts at most until no answer can come any more.
+ */
+function useOutstandingUploads() {
+  const [uploads] = useState(() => {
+    const waiting = new Set<Promise<void>>();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    return {
+      start(): Upload {
+        let finish = () => {};
+        const answered = new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        const end = () => {
+          clearTimeout(timer);
+          timers.delete(timer);
+          waiting.delete(answered);
+          finish();
+        };
+        const timer = setTimeout(end, ANSWER_GIVE_UP_MS);
+        timers.add(timer);
+        waiting.add(answered);
+        return { end };
+      },
+      pending: () => waiting.size > 0,
+      /** Resolves once none is waiting, counting those started in the meantime. */
+      async settled(): Promise<void> {
+        while (waiting.size > 0) await Promise.all(waiting);
+      },
+      dispose() {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+      },
+    };
+  });
+  useEffect(() => () => uploads.dispose(), [uploads]);
+  return uploads;
+}
 
 /** A small picture at the end of a picking button: what that button has uploaded. */
 function Thumbnail({ src }: { src: string }) {
