@@ -17,6 +17,19 @@ export type HotActionIndex = 0 | 1 | 2 | 3 | 4 | 5;
 
 const HOT_ACTIONS = ["tfocus", "tcontent", "tpraise", "tcomment", "tforward", "treply"] as const;
 const PAGE_SIZE = 10;
+/** The one page the lists without paging ask for. */
+const FIRST_PAGE = { page: 1, size: PAGE_SIZE } as const;
+
+/** A new post's fields, shared by posting and forwarding. */
+type ContentArgs = [
+  callback: DataCallback,
+  topicId: string,
+  content: string,
+  pics: string,
+  vid: string,
+  visibility: number,
+  comeTpp: string,
+];
 
 interface Notice {
   tonId: string;
@@ -176,30 +189,21 @@ export class NetUtils {
     this._shapeA("topic/content/list", { topicId, page, size: PAGE_SIZE, type }, callback);
   }
 
-  sendHotContent(
-    callback: DataCallback,
-    topicId: string,
-    content: string,
-    pics: string,
-    vid: string,
-    visibility: number,
-    comeTpp: string,
-  ): void {
-    const fields = { content, pics, vid, topicId, visibility, comeTpp };
-    this._shapeA("topic/content/create", fields, callback, { tonId: topicId, index: 1 });
+  sendHotContent(...args: ContentArgs): void {
+    this._postContent("topic/content/create", ...args);
   }
 
-  forwardHotContent(
-    callback: DataCallback,
-    topicId: string,
-    content: string,
-    pics: string,
-    vid: string,
-    visibility: number,
-    comeTpp: string,
+  forwardHotContent(...args: ContentArgs): void {
+    this._postContent("topic/content/forward", ...args);
+  }
+
+  /** Both end with the "tcontent" notice for the topic. */
+  private _postContent(
+    path: string,
+    ...[callback, topicId, content, pics, vid, visibility, comeTpp]: ContentArgs
   ): void {
     const fields = { content, pics, vid, topicId, visibility, comeTpp };
-    this._shapeA("topic/content/forward", fields, callback, { tonId: topicId, index: 1 });
+    this._shapeA(path, fields, callback, { tonId: topicId, index: 1 });
   }
 
   delContent(callback: DataCallback, tppId: string): void {
@@ -216,7 +220,7 @@ export class NetUtils {
   }
 
   getLiker(callback: DataCallback, key: string): void {
-    this._shapeA("praise/userList", { key, page: 1, size: PAGE_SIZE }, callback);
+    this._shapeA("praise/userList", { key, ...FIRST_PAGE }, callback);
   }
 
   getHotCommentList(callback: DataCallback, conId: string, page: number): void {
@@ -244,11 +248,11 @@ export class NetUtils {
   }
 
   searchTopic(callback: DataCallback, key: string): void {
-    this._shapeA("topic/search", { key, page: 1, size: PAGE_SIZE }, callback);
+    this._shapeA("topic/search", { key, ...FIRST_PAGE }, callback);
   }
 
   searchConetnt(callback: DataCallback, key: string): void {
-    this._shapeA("topic/content/search", { key, page: 1, size: PAGE_SIZE }, callback);
+    this._shapeA("topic/content/search", { key, ...FIRST_PAGE }, callback);
   }
 
   createHot(
@@ -346,7 +350,7 @@ export class NetUtils {
   }
 
   getRechargeList(callback: DataCallback): void {
-    this._shapeA("wallet/topUp/logs", { page: 1, size: PAGE_SIZE }, callback);
+    this._shapeA("wallet/topUp/logs", { ...FIRST_PAGE }, callback);
   }
 
   /** `price` is the amount divided by the currency's rate, as its decimal text ("100.0"). */
@@ -362,7 +366,7 @@ export class NetUtils {
   }
 
   getWithDrawList(callback: DataCallback): void {
-    this._shapeA("wallet/fetch/logs", { page: 1, size: PAGE_SIZE }, callback);
+    this._shapeA("wallet/fetch/logs", { ...FIRST_PAGE }, callback);
   }
 
   /** `state` is "1" or "0". */
