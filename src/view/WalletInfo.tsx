@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { NetUtils } from "../http/NetUtils";
 import { WalletInfoBean } from "../model/WalletInfoBean";
 import { showDialog } from "../platform/modal";
@@ -6,6 +6,7 @@ import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
 import { amountText } from "../utils/amountText";
 import { readAnswer } from "../utils/readAnswer";
+import { ChoiceAlert } from "./ChoiceAlert";
 import styles from "./WalletInfo.module.css";
 
 export const ERROR_WALLET_NOTBIND = "ERROR_WALLET_NOTBIND";
@@ -47,7 +48,16 @@ export function WalletInfo() {
 
 /** "钱包引导": "sure" binds and reloads the balance; "cancel" leaves the page holding the card. */
 async function askToBind(page: PageContext, reload: () => void): Promise<void> {
-  const choice = await showDialog<BindChoice>(page, <BindPrompt />, { barrierDismissible: false });
+  const choice = await showDialog<BindChoice>(
+    page,
+    <ChoiceAlert<BindChoice>
+      title="钱包引导"
+      content="是否使用钱包业务?"
+      buttons={["cancel", "sure"]}
+      destructive="cancel"
+    />,
+    { barrierDismissible: false },
+  );
   if (choice === "sure") {
     NetUtils.getInstance().bindWallet(() => {
       if (page.isActive()) reload();
@@ -56,37 +66,4 @@ async function askToBind(page: PageContext, reload: () => void): Promise<void> {
     // Leave the page with whatever still stands over it (the error alert of the refusal).
     while (page.isActive()) page.pop();
   }
-}
-
-function BindPrompt() {
-  const dialog = usePageContext();
-  const titleId = useId();
-  const chosen = useRef(false);
-  const choose = (choice: BindChoice) => {
-    if (chosen.current) return;
-    chosen.current = true;
-    dialog.close(choice);
-  };
-  return (
-    <div className={styles.prompt} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className={styles.promptText}>
-        <h2 id={titleId} className={styles.promptTitle}>
-          钱包引导
-        </h2>
-        <p className={styles.promptContent}>是否使用钱包业务?</p>
-      </div>
-      <div className={styles.promptActions}>
-        <button
-          type="button"
-          className={`${styles.promptAction} ${styles.destructive}`}
-          onClick={() => choose("cancel")}
-        >
-          cancel
-        </button>
-        <button type="button" className={styles.promptAction} onClick={() => choose("sure")}>
-          sure
-        </button>
-      </div>
-    </div>
-  );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
 import { CircularProgressIndicator } from "../../kit/view/CircularProgressIndicator";
@@ -8,7 +8,6 @@ import { recordList } from "../../model/readJson";
 import { type GalleryEntry, pickAssets } from "../../platform/galleryPicker";
 import { canLaunchUrl, launchInAppWebView } from "../../platform/InAppWebView";
 import { showAlert } from "../../platform/modal";
-import alertStyles from "../../platform/modal.module.css";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import type { PageContext } from "../../platform/types";
@@ -18,7 +17,9 @@ import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
 import { readAnswer } from "../../utils/readAnswer";
 import { ANSWER_GIVE_UP_MS, useGateReopenedBy, useRequestGate } from "../../utils/useRequestGate";
+import { ChoiceAlert } from "../../view/ChoiceAlert";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { AmountEstimate } from "../../widget/AmountEstimate";
 import { AssetImageWidget } from "../../widget/AssetImageWidget";
 import { BarButton } from "../../widget/BarButton";
 import { CurrencyDropdown } from "../../widget/CurrencyDropdown";
@@ -81,48 +82,15 @@ function askOn(
   if (buttons.length === 1) {
     return showAlert(ctx, { title, content, buttonText: buttons[0] }).then(() => buttons[0]);
   }
-  return ctx.push<Choice>(<ChoiceAlert title={title} content={content} buttons={buttons} />, {
-    kind: "modal",
-    transition: "fade",
-    align: "center",
-    refusesBack: true,
-    barrierDismissible: false,
-  });
-}
-
-function ChoiceAlert({
-  title,
-  content,
-  buttons,
-}: {
-  title: string;
-  content: string;
-  buttons: readonly Choice[];
-}) {
-  const alert = usePageContext();
-  const titleId = useId();
-  const chosen = useRef(false);
-  const choose = (choice: Choice) => {
-    if (chosen.current) return;
-    chosen.current = true;
-    alert.close(choice);
-  };
-  return (
-    <div className={alertStyles.alert} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className={alertStyles.alertText}>
-        <h2 id={titleId} className={alertStyles.alertTitle}>
-          {title}
-        </h2>
-        <p className={alertStyles.alertContent}>{content}</p>
-      </div>
-      <div className={styles.alertActions}>
-        {buttons.map((button) => (
-          <button key={button} type="button" className={styles.alertAction} onClick={() => choose(button)}>
-            {button}
-          </button>
-        ))}
-      </div>
-    </div>
+  return ctx.push<Choice>(
+    <ChoiceAlert title={title} content={content} buttons={buttons} preferred="sure" />,
+    {
+      kind: "modal",
+      transition: "fade",
+      align: "center",
+      refusesBack: true,
+      barrierDismissible: false,
+    },
   );
 }
 
@@ -269,9 +237,12 @@ export function RechargePage() {
             />
           </div>
           {estimate !== undefined && (
-            <div className={styles.estimate} data-testid="recharge-estimate">
-              预计可得：<span className={styles.estimateValue}>{estimate}</span>N币
-            </div>
+            <AmountEstimate
+              className={styles.estimate}
+              testId="recharge-estimate"
+              amount={estimate}
+              unit={"N币"}
+            />
           )}
           <TextFormField label="充值金额" controller={amount} keyboardType="number" outlined />
           <div className={styles.memo}>

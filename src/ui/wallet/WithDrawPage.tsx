@@ -15,6 +15,7 @@ import { readAnswer } from "../../utils/readAnswer";
 import { useGateReopenedBy, useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletInfo } from "../../view/WalletInfo";
+import { AmountEstimate } from "../../widget/AmountEstimate";
 import { BarButton } from "../../widget/BarButton";
 import { CurrencyDropdown } from "../../widget/CurrencyDropdown";
 import { SubmitButton } from "../../widget/SubmitButton";
@@ -78,7 +79,6 @@ export function WithDrawPage() {
   const [amount] = useState(() => new TextEditingController());
   const [memo] = useState(() => new TextEditingController());
   const amountTyped = useControllerText(amount);
-  const memoTyped = useControllerText(memo);
   const [card, setCard] = useState<BankCardBeanEntity>();
   const [currency, setCurrency] = useState<CurrencyBean>();
   const sending = useRequestGate();
@@ -133,36 +133,15 @@ export function WithDrawPage() {
               }}
             />
           </div>
-          <label className={styles.row}>
-            <span className={styles.rowLabel}>提现金额</span>
-            <input
-              className={styles.rowInput}
-              type="text"
-              inputMode="decimal"
-              placeholder="输入提现金额"
-              value={amountTyped}
-              onChange={(e) => {
-                amount.text = e.target.value;
-              }}
-            />
-          </label>
-          <label className={styles.row}>
-            <span className={styles.rowLabel}>提现备注</span>
-            <input
-              className={styles.rowInput}
-              type="text"
-              placeholder="输入提现备注"
-              value={memoTyped}
-              onChange={(e) => {
-                memo.text = e.target.value;
-              }}
-            />
-          </label>
+          <InputRow label="提现金额" hint="输入提现金额" controller={amount} numeric />
+          <InputRow label="提现备注" hint="输入提现备注" controller={memo} />
           {estimate !== undefined && currency && (
-            <div className={styles.estimate} data-testid="withdraw-estimate">
-              预计可得：<span className={styles.estimateValue}>{estimate}</span>
-              {currency.name ?? ""}
-            </div>
+            <AmountEstimate
+              className={styles.estimate}
+              testId="withdraw-estimate"
+              amount={estimate}
+              unit={currency.name ?? ""}
+            />
           )}
           <button type="button" className={`${styles.row} ${styles.bankRow}`} onClick={chooseCard}>
             <span className={styles.rowLabel}>提现银行</span>
@@ -184,6 +163,36 @@ export function WithDrawPage() {
         </div>
       </RefreshArea>
     </div>
+  );
+}
+
+/** A form row: the label, then a borderless field bound to `controller`. */
+function InputRow({
+  label,
+  hint,
+  controller,
+  numeric = false,
+}: {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+  numeric?: boolean;
+}) {
+  const text = useControllerText(controller);
+  return (
+    <label className={styles.row}>
+      <span className={styles.rowLabel}>{label}</span>
+      <input
+        className={styles.rowInput}
+        type="text"
+        inputMode={numeric ? "decimal" : undefined}
+        placeholder={hint}
+        value={text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+        }}
+      />
+    </label>
   );
 }
 
