@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
-import type { DemoInfo } from "../service/src/demo";
+import type { DemoInfo, DemoUser } from "../service/src/demo";
 import { buildServer } from "../service/src/server";
 
 export interface ServiceHandle {
@@ -27,6 +27,36 @@ export const test = base.extend<{ service: ServiceHandle }>({
 /** The module's frame inside the dev host. */
 export function moduleFrame(page: Page) {
   return page.frameLocator("iframe[data-testid=module-frame]");
+}
+
+/** The service's answer envelope. */
+export interface Envelope {
+  flag: boolean;
+  data: unknown;
+  errmsg?: string;
+  error?: unknown;
+}
+
+/** The demo user with this account name; without one, the user the dev host opens "hot" as. */
+export function demoUser(service: ServiceHandle, account?: string): DemoUser {
+  const token = account === undefined ? service.demo.defaults.hot.token : undefined;
+  const found = service.demo.users.find((u) => (token ? u.token === token : u.account === account));
+  if (!found) throw new Error(`no demo user ${account ?? "for the hot page"}`);
+  return found;
+}
+
+/** Asks the service as `who`, outside the module, to set up or check what a journey did. */
+export async function callApi(
+  service: ServiceHandle,
+  who: DemoUser,
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<Envelope> {
+  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
+    method: "POST",
+    headers: { token: who.token, deviceid: who.deviceid },
+  });
+  return (await answer.json()) as Envelope;
 }
 
 export { expect };

@@ -1,18 +1,11 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import type { DemoUser } from "../service/src/demo";
-import { expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // A post's detail, its action bar and compose sheets, the replies page and composing a post,
 // reached from a topic's feed through the dev host's "hot" page, against the stand-in service
 // on a fresh database. The newest topic's newest post has 12 comments; the newest of those has
 // a thread of 12 replies.
-
-interface Envelope {
-  flag: boolean;
-  data: unknown;
-  errmsg?: string;
-}
 
 interface CommentJson {
   comId: string;
@@ -31,19 +24,9 @@ interface PostJson {
   comeTpp: { tppId?: string } | null;
 }
 
-function me(service: ServiceHandle): DemoUser {
-  const found = service.demo.users.find((u) => u.token === service.demo.defaults.hot.token);
-  if (!found) throw new Error("no demo user for the hot page");
-  return found;
-}
-
+/** `data` of an operation the hot page's user asks for outside the module; it must be accepted. */
 async function api(service: ServiceHandle, path: string, fields: Record<string, string> = {}) {
-  const who = me(service);
-  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
-    method: "POST",
-    headers: { token: who.token, deviceid: who.deviceid },
-  });
-  const envelope = (await answer.json()) as Envelope;
+  const envelope = await callApi(service, demoUser(service), path, fields);
   expect(envelope.flag, `${path}: ${envelope.errmsg}`).toBe(true);
   return envelope.data;
 }

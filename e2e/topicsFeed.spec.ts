@@ -1,25 +1,12 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
-import { expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callApi, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // The topic page journey through the dev host: the seeded demo topic "周末去哪儿" holds 35 posts
 // with 0 to 9 pictures, forwards, and a forward of a removed post.
 
 const DEMO_TOPIC = "周末去哪儿";
 const DEMO_POSTS = 35;
-
-interface Envelope {
-  flag: boolean;
-  data: unknown;
-}
-
-async function api(service: ServiceHandle, who: DemoUser, path: string, fields: Record<string, string> = {}) {
-  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
-    method: "POST",
-    headers: { token: who.token, deviceid: who.deviceid },
-  });
-  return (await answer.json()) as Envelope;
-}
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(450);
@@ -87,7 +74,7 @@ test.describe("topic page and feed", () => {
     await shot(page, "topic-end");
 
     const topicId = await findTopicId(service, me);
-    const time = await api(service, me, "topic/content/list", {
+    const time = await callApi(service, me, "topic/content/list", {
       topicId,
       page: "1",
       size: "10",
@@ -97,7 +84,12 @@ test.describe("topic page and feed", () => {
 
     await frame.getByRole("tab", { name: "按热度" }).click();
     await expect(frame.getByRole("tab", { name: "按热度" })).toHaveAttribute("aria-selected", "true");
-    const hot = await api(service, me, "topic/content/list", { topicId, page: "1", size: "10", type: "hot" });
+    const hot = await callApi(service, me, "topic/content/list", {
+      topicId,
+      page: "1",
+      size: "10",
+      type: "hot",
+    });
     const hottest = (hot.data as { tppId: string }[])[0].tppId;
     await expect(frame.getByTestId("feed-row").first()).toHaveAttribute("data-tpp-id", hottest);
     await shot(page, "topic-by-heat");
@@ -111,7 +103,7 @@ test.describe("topic page and feed", () => {
     const me = service.demo.users[0];
     const frame = await openDemoTopic(page, service);
     const topicId = await findTopicId(service, me);
-    const before = (await api(service, me, "topic/info", { topicId })).data as {
+    const before = (await callApi(service, me, "topic/info", { topicId })).data as {
       join: number;
       focus: boolean;
     };
@@ -125,7 +117,7 @@ test.describe("topic page and feed", () => {
       await frame.getByRole("button", { name: label }).click();
       await expect(members).toHaveText(`${counts[i]}  `);
       await expect(frame.getByRole("button", { name: steps[1 - i] })).toBeVisible();
-      const info = (await api(service, me, "topic/info", { topicId })).data as {
+      const info = (await callApi(service, me, "topic/info", { topicId })).data as {
         join: number;
         focus: boolean;
       };
@@ -225,6 +217,6 @@ test.describe("topic page and feed", () => {
 });
 
 async function findTopicId(service: ServiceHandle, me: DemoUser): Promise<string> {
-  const found = await api(service, me, "topic/search", { key: DEMO_TOPIC, page: "1", size: "10" });
+  const found = await callApi(service, me, "topic/search", { key: DEMO_TOPIC, page: "1", size: "10" });
   return (found.data as { topicId: string; title: string }[]).find((t) => t.title === DEMO_TOPIC)!.topicId;
 }

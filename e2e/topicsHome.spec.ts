@@ -1,16 +1,10 @@
 import type { CDPSession, FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
-import { expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // The topic home, creating a topic and the search, through the dev host's "hot" page against
 // the stand-in service on a fresh database (25 seeded topics: pages of 10, 10 and 5).
-
-interface Envelope {
-  flag: boolean;
-  data: unknown;
-  errmsg?: string;
-}
 
 interface TopicJson {
   topicId: string;
@@ -19,23 +13,8 @@ interface TopicJson {
   pic?: string[];
 }
 
-function demoUser(service: ServiceHandle): DemoUser {
-  const login = service.demo.defaults.hot;
-  const found = service.demo.users.find((u) => u.token === login.token);
-  if (!found) throw new Error("no demo user for the hot page");
-  return found;
-}
-
-async function api(service: ServiceHandle, who: DemoUser, path: string, fields: Record<string, string> = {}) {
-  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
-    method: "POST",
-    headers: { token: who.token, deviceid: who.deviceid },
-  });
-  return (await answer.json()) as Envelope;
-}
-
 async function topicPage(service: ServiceHandle, who: DemoUser, page: number): Promise<TopicJson[]> {
-  const answer = await api(service, who, "topic/list", { page: String(page), size: "10", type: "new" });
+  const answer = await callApi(service, who, "topic/list", { page: String(page), size: "10", type: "new" });
   return answer.data as TopicJson[];
 }
 
@@ -128,7 +107,7 @@ test.describe("topic home", () => {
     await shot(page, "end");
 
     // A topic created meanwhile shows after a pull-to-refresh, on top.
-    const created = await api(service, me, "topic/create", {
+    const created = await callApi(service, me, "topic/create", {
       title: "刷新出来的话题",
       explain: "",
       gene: "测试",
@@ -257,10 +236,11 @@ test("creates a topic with a background and an icon and finds it on the home", a
 test("searches topics and posts by keyword; a % finds nothing special", async ({ page, service }) => {
   const me = demoUser(service);
   const keyword = "周末";
-  const foundTopics = (await api(service, me, "topic/search", { key: keyword, page: "1", size: "10" }))
+  const foundTopics = (await callApi(service, me, "topic/search", { key: keyword, page: "1", size: "10" }))
     .data as TopicJson[];
-  const foundPosts = (await api(service, me, "topic/content/search", { key: keyword, page: "1", size: "10" }))
-    .data as { content: string }[];
+  const foundPosts = (
+    await callApi(service, me, "topic/content/search", { key: keyword, page: "1", size: "10" })
+  ).data as { content: string }[];
   expect(foundTopics.length).toBeGreaterThan(0);
   expect(foundPosts.length).toBeGreaterThan(0);
   const frame = await openHome(page, service);

@@ -1,42 +1,20 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
 import { amountText } from "../src/utils/amountText";
-import { expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // Wallet journeys through the dev host, against the stand-in service on a fresh database.
 
 type HostPage = "first" | "transferMain" | "sendTransfer" | "getTransferInfo";
 
-interface Envelope {
-  flag: boolean;
-  data: unknown;
-  errmsg?: string;
-  error?: unknown;
-}
-
-function user(service: ServiceHandle, account: string): DemoUser {
-  const found = service.demo.users.find((u) => u.account === account);
-  if (!found) throw new Error(`no demo user ${account}`);
-  return found;
-}
-
-/** Asks the service as `who`, outside the module, to set up or check what the journey did. */
-async function api(service: ServiceHandle, who: DemoUser, path: string, fields: Record<string, string> = {}) {
-  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
-    method: "POST",
-    headers: { token: who.token, deviceid: who.deviceid },
-  });
-  return (await answer.json()) as Envelope;
-}
-
 async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
-  const answer = await api(service, who, "wallet/info");
+  const answer = await callApi(service, who, "wallet/info");
   expect(answer.flag).toBe(true);
   return (answer.data as { balance: number }[])[0].balance;
 }
 
 async function logs(service: ServiceHandle, who: DemoUser) {
-  const answer = await api(service, who, "wallet/logs", { page: "1", size: "10" });
+  const answer = await callApi(service, who, "wallet/logs", { page: "1", size: "10" });
   return answer.data as { memo: string; price: number; trid: string; state: number }[];
 }
 
@@ -87,7 +65,7 @@ test("an unbound wallet shows the error and the bind prompt; sure binds and show
   service,
 }) => {
   const newcomer = service.demo.users.find((u) => !u.walletBound)!;
-  expect((await api(service, newcomer, "wallet/info")).error).toBe("ERROR_WALLET_NOTBIND");
+  expect((await callApi(service, newcomer, "wallet/info")).error).toBe("ERROR_WALLET_NOTBIND");
   await startHost(page, service);
   const frame = await openHostPage(page, newcomer, "first");
 
@@ -110,8 +88,8 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   page,
   service,
 }) => {
-  const me = user(service, "xiaoyu");
-  const friend = user(service, "lele");
+  const me = demoUser(service, "xiaoyu");
+  const friend = demoUser(service, "lele");
   const [myStart, friendStart] = [await balance(service, me), await balance(service, friend)];
   await startHost(page, service);
   const frame = await openHostPage(page, me, "first");
@@ -174,7 +152,7 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   await shot(page, "transfer-wrong-password");
   await refusal.getByRole("button", { name: "sure" }).click();
   await expect.poll(() => deletions.length).toBe(1);
-  const gone = await api(service, me, "wallet/order/del", { pmid: deletions[0] });
+  const gone = await callApi(service, me, "wallet/order/del", { pmid: deletions[0] });
   expect(gone).toMatchObject({ flag: false, errmsg: "订单不存在" });
   expect(await balance(service, me)).toBeCloseTo(myStart - 12.5, 6);
 });
@@ -183,11 +161,11 @@ test('"transferMain" opened with a userToken finds the receiver by token and pay
   page,
   service,
 }) => {
-  const me = user(service, "xiaoyu");
+  const me = demoUser(service, "xiaoyu");
   const receiverToken = service.demo.defaults.transferMain.userToken;
   await startHost(page, service);
   const frame = await openHostPage(page, me, "transferMain", ["userToken", receiverToken]);
-  const found = await api(service, me, "user/token/find", { token: receiverToken });
+  const found = await callApi(service, me, "user/token/find", { token: receiverToken });
   const person = found.data as { id: unknown; nickname?: string; remark?: string };
   const receiver = service.demo.users.find((u) => u.id === String(person.id))!;
   await expect(frame.getByTestId("user-widget")).toContainText((person.remark ?? person.nickname)!);
@@ -211,7 +189,7 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
   page,
   service,
 }) => {
-  const me = user(service, "xiaoyu");
+  const me = demoUser(service, "xiaoyu");
   const partner = service.demo.users.find((u) => u.id === service.demo.defaults.sendTransfer.id)!;
   const [myStart, partnerStart] = [await balance(service, me), await balance(service, partner)];
   await startHost(page, service);

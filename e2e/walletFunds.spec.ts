@@ -1,32 +1,13 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
-import { expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // Funds journeys through the dev host: a bank card, a withdrawal to it, a recharge with a proof
 // picture and the recharge instructions in the in-app web view.
 
-interface Envelope {
-  flag: boolean;
-  data: unknown;
-}
-
-function user(service: ServiceHandle, account: string): DemoUser {
-  const found = service.demo.users.find((u) => u.account === account);
-  if (!found) throw new Error(`no demo user ${account}`);
-  return found;
-}
-
-async function api(service: ServiceHandle, who: DemoUser, path: string, fields: Record<string, string> = {}) {
-  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
-    method: "POST",
-    headers: { token: who.token, deviceid: who.deviceid },
-  });
-  return (await answer.json()) as Envelope;
-}
-
 async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
-  return ((await api(service, who, "wallet/info")).data as { balance: number }[])[0].balance;
+  return ((await callApi(service, who, "wallet/info")).data as { balance: number }[])[0].balance;
 }
 
 /** Opens the wallet home in the dev host as `who`. */
@@ -81,7 +62,7 @@ test("add a bank card and withdraw to it; the application is in the withdrawal l
   page,
   service,
 }) => {
-  const me = user(service, "lele");
+  const me = demoUser(service, "lele");
   const start = await balance(service, me);
   const frame = await openWallet(page, service, me);
 
@@ -153,7 +134,7 @@ test("recharge with a proof picture; the instructions open in the in-app web vie
   page,
   service,
 }) => {
-  const me = user(service, "yiming");
+  const me = demoUser(service, "yiming");
   const frame = await openWallet(page, service, me);
   await frame.getByRole("button", { name: "充值" }).click();
   const send = frame.getByRole("button", { name: "开始提交凭证" });
@@ -216,7 +197,7 @@ test("recharge with a proof picture; the instructions open in the in-app web vie
   await success.getByRole("button", { name: "sure" }).click();
   await expect(send).toHaveCount(0);
 
-  const [application] = (await api(service, me, "wallet/topUp/logs", { page: "1", size: "10" })).data as {
+  const [application] = (await callApi(service, me, "wallet/topUp/logs", { page: "1", size: "10" })).data as {
     code: string;
     aPrice: number;
     tPrice: number;
@@ -230,7 +211,7 @@ test("the recharge instructions open from the page's own link, each time with a 
   page,
   service,
 }) => {
-  const frame = await openWallet(page, service, user(service, "xiaoyu"));
+  const frame = await openWallet(page, service, demoUser(service, "xiaoyu"));
   await frame.getByRole("button", { name: "充值" }).click();
   const addresses: string[] = [];
   for (const open of ["充值说明", "充值说明"]) {
