@@ -64,6 +64,7 @@ const DEMO_URL = "../dev/demo.json";
 
 export function DevHost() {
   const frame = useRef<HTMLIFrameElement>(null);
+  const phone = useRef<HTMLDivElement>(null);
   const [bridge, setBridge] = useState<ContainerBridge | null>(null);
   const [demo, setDemo] = useState<DemoInfo | null>(null);
   const [fields, setFields] = useState<Fields>(emptyFields);
@@ -119,9 +120,9 @@ export function DevHost() {
       setProblem("");
       bridge.open(page.name, { ...fields[page.name] });
       refresh(bridge);
-      // On a narrow screen the panel sits below the phone: bring the opened page into view.
-      const top = frame.current?.getBoundingClientRect().top ?? 0;
-      if (top < 0) frame.current?.scrollIntoView({ block: "start" });
+      // On a narrow screen the panel sits below the phone: bring the opened page back into view
+      // (its scroll margin keeps it clear of the bar; side by side nothing scrolls).
+      phone.current?.scrollIntoView({ block: "start" });
     } catch (error) {
       setProblem(error instanceof Error ? error.message : String(error));
     }
@@ -149,7 +150,15 @@ export function DevHost() {
 
   return (
     <div className={styles.host}>
-      <div className={styles.phone}>
+      {/* Back stays on screen however far the panel is scrolled. */}
+      <header className={styles.bar}>
+        <h1 className={styles.title}>Dev host</h1>
+        <button type="button" className={styles.back} onClick={back} disabled={!bridge}>
+          Back
+        </button>
+      </header>
+
+      <div className={styles.phone} ref={phone}>
         <iframe
           ref={frame}
           className={styles.screen}
@@ -170,13 +179,6 @@ export function DevHost() {
       </div>
 
       <aside className={styles.panel} aria-label="Dev host">
-        <header className={styles.panelHeader}>
-          <h1 className={styles.title}>Dev host</h1>
-          <button type="button" className={styles.back} onClick={back} disabled={!bridge}>
-            Back
-          </button>
-        </header>
-
         <label className={styles.userPicker}>
           <span>Log in as</span>
           <select value={userIndex} onChange={(e) => pickUser(e.target.value)} disabled={!demo?.users.length}>
