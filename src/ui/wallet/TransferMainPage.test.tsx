@@ -48,6 +48,22 @@ describe("transfer error snack bars", () => {
   });
 });
 
+/** Orders 3 to 10002 and pays with a wrong password; the refused order is then deleted. */
+async function payRefused() {
+  replies["wallet/payment/pay"] = {
+    flag: false,
+    errmsg: "支付密码错误，还可以再试4次",
+    error: "ERROR_PAYCODE",
+  };
+  openPage(<TransferMainPage id="10002" />);
+  type("转账金额", "3");
+  act(() => submit().click());
+  await screen.findByTestId("pay-password-alert");
+  typePayPassword("000000");
+  await dismissErrorAlert("支付密码错误");
+  await waitFor(() => expect(server.to("wallet/order/del")).toHaveLength(1));
+}
+
 describe("TransferMainPage", () => {
   it("keeps the button grey and sends nothing while the amount is empty", async () => {
     openPage(<TransferMainPage id="10002" />);
@@ -99,18 +115,7 @@ describe("TransferMainPage", () => {
   });
 
   it("deletes the order when the payment is refused, once, and starts over with a new order", async () => {
-    replies["wallet/payment/pay"] = {
-      flag: false,
-      errmsg: "支付密码错误，还可以再试4次",
-      error: "ERROR_PAYCODE",
-    };
-    openPage(<TransferMainPage id="10002" />);
-    type("转账金额", "3");
-    act(() => submit().click());
-    await screen.findByTestId("pay-password-alert");
-    typePayPassword("000000");
-    await dismissErrorAlert("支付密码错误");
-    await waitFor(() => expect(server.to("wallet/order/del")).toHaveLength(1));
+    await payRefused();
     expect(server.to("wallet/order/del")[0].query).toEqual([["pmid", "order-1"]]);
 
     replies["wallet/order/make"] = { flag: true, data: "order-2" };
@@ -125,18 +130,7 @@ describe("TransferMainPage", () => {
   });
 
   it("an order already deleted after a refused payment is not deleted again by the back arrow", async () => {
-    replies["wallet/payment/pay"] = {
-      flag: false,
-      errmsg: "支付密码错误，还可以再试4次",
-      error: "ERROR_PAYCODE",
-    };
-    openPage(<TransferMainPage id="10002" />);
-    type("转账金额", "3");
-    act(() => submit().click());
-    await screen.findByTestId("pay-password-alert");
-    typePayPassword("000000");
-    await dismissErrorAlert("支付密码错误");
-    await waitFor(() => expect(server.to("wallet/order/del")).toHaveLength(1));
+    await payRefused();
     act(() => screen.getByRole("button", { name: "返回" }).click());
     await new Promise((r) => setTimeout(r, 50));
     expect(server.to("wallet/order/del")).toHaveLength(1);
