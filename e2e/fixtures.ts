@@ -20,7 +20,10 @@ export const test = base.extend<{ service: ServiceHandle }>({
     const url = `http://127.0.0.1:${port}`;
     const demo = (await (await fetch(`${url}/dev/demo.json`)).json()) as DemoInfo;
     await use({ url, demo });
-    await app.close();
+    // The page may still hold keep-alive or in-flight requests: end them so closing never waits.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
   },
 });
 

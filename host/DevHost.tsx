@@ -121,7 +121,7 @@ export function DevHost() {
       bridge.open(page.name, { ...fields[page.name] });
       refresh(bridge);
       // On a narrow screen the panel sits below the phone: bring the opened page back into view
-      // (its scroll margin keeps it clear of the bar; side by side nothing scrolls).
+      // (side by side nothing scrolls).
       phone.current?.scrollIntoView({ block: "start" });
     } catch (error) {
       setProblem(error instanceof Error ? error.message : String(error));
