@@ -5,8 +5,8 @@ import { NetUtils } from "../http/NetUtils";
 import { useStream } from "../kit/bloc/useStream";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
-import { MineManager } from "../utils/MineManager";
 import { ShowBottomSheet } from "../utils/ShowBottomSheet";
+import { useCurrentUser } from "../utils/useCurrentUser";
 import { TAP_GATE_MS, useRequestGate } from "../utils/useRequestGate";
 import { HeaderView } from "./HeaderView";
 import styles from "./MyHotBottomBar.module.css";
@@ -46,6 +46,7 @@ export function MyHotBottomBar({ tppId, praise, praiseNum, post }: MyHotBottomBa
   const current = like.tppId === tppId ? like : { tppId, liked: praise === true, count: praiseNum ?? 0 };
   if (current !== like) setLike(current);
   const [counts] = useState(() => new Subject<number>());
+  const viewer = useCurrentUser();
   useEffect(() => () => counts.complete(), [counts]);
   const liking = useRequestGate(TAP_GATE_MS);
 
@@ -101,7 +102,8 @@ export function MyHotBottomBar({ tppId, praise, praiseNum, post }: MyHotBottomBa
         <span className={styles.label}>转发</span>
       </button>
       <button type="button" className={styles.comment} onClick={comment}>
-        <HeaderView pic={MineManager.getInstance().currentUser?.pic} size={20} />
+        {/* No address while the viewer is not loaded yet. */}
+        <HeaderView pic={viewer ? viewer.pic : ""} size={20} />
         <span className={styles.commentText}>{`说点什么吧(${post.commentNum ?? 0})`}</span>
       </button>
     </div>

@@ -17,6 +17,7 @@ import { MineManager } from "../../utils/MineManager";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { ShowBottomSheet } from "../../utils/ShowBottomSheet";
+import { useCurrentUser } from "../../utils/useCurrentUser";
 import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
 import { CommonBottomSheet } from "../../view/CommonBottomSheet";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
@@ -126,7 +127,8 @@ const myItem: CustomChildBuilderDelegate<HotCommitEntity> = {
 function PostMenu({ entity, page }: { entity: HotContentEntity; page: PageContext }) {
   const menu = usePageContext();
   const deleting = useRequestGate(TAP_GATE_MS);
-  const mine = MineManager.getInstance().isMe(entity.author.id);
+  const viewer = useCurrentUser();
+  const mine = viewer !== undefined && MineManager.getInstance().isMe(entity.author.id);
   const onItem = () => {
     if (!mine || !deleting.open()) return;
     NetUtils.getInstance().delContent(() => {
