@@ -1,6 +1,6 @@
 import { PNG } from "pngjs";
 
-// Pictures of the seed data are drawn here on first request and kept in memory, so seeding
+// Pictures of the demo data are drawn here on first request and kept in memory, so seeding
 // itself writes no files and stays fast.
 
 type Rgb = [number, number, number];

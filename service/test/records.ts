@@ -113,11 +113,11 @@ export function checkShape(value: unknown, shape: Shape, path = "data"): void {
     true,
   );
   const record = value as Record<string, unknown>;
-  for (const [member, spec] of Object.entries(shape)) {
+  for (const [member, rule] of Object.entries(shape)) {
     const at = `${path}.${member}`;
-    const optional = typeof spec === "string" ? spec.endsWith("?") : "optional" in spec;
+    const optional = typeof rule === "string" ? rule.endsWith("?") : "optional" in rule;
     const kind = (
-      typeof spec === "string" ? spec.replace("?", "") : "optional" in spec ? spec.optional : spec
+      typeof rule === "string" ? rule.replace("?", "") : "optional" in rule ? rule.optional : rule
     ) as Kind;
     if (record[member] === undefined || record[member] === null) {
       expect(optional || kind === "any", `${at} is present`).toBe(true);

@@ -70,7 +70,7 @@ describe("the service as a whole", () => {
     expect(transfer).toMatchObject({ toUid: Number(users[0].id), state: 2 });
   });
 
-  it("serves the recharge instructions and the seed pictures", async () => {
+  it("serves the recharge instructions and the generated demo pictures", async () => {
     const page = await fetch(`${s.url}/data/system/bank.html?t=${Date.now()}`);
     expect(page.headers.get("content-type")).toMatch(/text\/html/);
     expect(await page.text()).toContain("充值须知");
