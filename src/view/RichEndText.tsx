@@ -14,6 +14,8 @@ export function RichEndText({ text, style, endText }: RichEndTextProps) {
   return (
     <p className={styles.paragraph}>
       <span style={style}>{text}</span>
+      {/* A space, not a margin, before the badge: it drops away when the badge wraps to a new line. */}
+      <span style={style}> </span>
       <span className={styles.badge} data-testid="topic-badge">{`# ${endText}`}</span>
     </p>
   );
