@@ -78,11 +78,13 @@ export function HotSearchPage({ searchText }: HotSearchPageProps) {
           <ScrollArea>
             <div className={styles.top} />
             <CustomListView data={topics} delegate={hotItem} estimateRowHeight={500} />
+            <div className={styles.bottomInset} />
           </ScrollArea>
         </section>
         <section className={styles.pane} role="tabpanel" aria-label="内容" data-testid="search-posts">
           <ScrollArea>
             <CustomListView data={posts} delegate={myItem} estimateRowHeight={260} />
+            <div className={styles.bottomInset} />
           </ScrollArea>
         </section>
       </div>
