@@ -81,6 +81,7 @@ export function MoreCommentPage({ comId }: MoreCommentPageProps) {
           <PageListRoot bloc={bloc}>
             <CommentList delegate={delegate} />
           </PageListRoot>
+          <div className={styles.bottomInset} />
         </ScrollArea>
       </div>
     </div>
