@@ -1,5 +1,9 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+
+// Routes load their area chunk on first use; on a busy machine that transform alone can pass
+// Testing Library's default one second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
