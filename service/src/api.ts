@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
 import type { Db } from "./db";
 import { Refusal, refusal, success } from "./envelope";
 import { Fields } from "./fields";
@@ -41,19 +41,35 @@ export type Register = (path: string, handler: Handler) => void;
 const NOT_LOGGED_IN = new Refusal("登录已失效，请重新登录", "ERROR_TOKEN", 401);
 const BUSY = new Refusal("服务器开小差了，请稍后再试", null, 500);
 
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The user the `token` header names, set before any API handler runs. */
+    caller: UserRow | null;
+  }
+}
+
 /** Registers API paths under /api/: POST only, the caller named by the `token` header. */
 export function apiRegistrar(app: FastifyInstance, service: Service): Register {
   const byToken = service.db.prepare<[string], UserRow>("SELECT * FROM users WHERE token = ?");
+  app.decorateRequest("caller", null);
+
+  // Runs before the body is read, so nobody without a login gets an upload parsed.
+  const requireCaller: onRequestHookHandler = async (request, reply) => {
+    const token = request.headers.token;
+    const user = typeof token === "string" && token !== "" ? byToken.get(token) : undefined;
+    if (user) {
+      request.caller = user;
+      return;
+    }
+    return reply.type("application/json; charset=utf-8").send(envelopeText(NOT_LOGGED_IN));
+  };
+
   return (path, handler) => {
-    app.post(`/api/${path}`, async (request, reply) => {
+    app.post(`/api/${path}`, { onRequest: requireCaller }, async (request, reply) => {
       reply.type("application/json; charset=utf-8");
       try {
-        const token = request.headers.token;
-        if (typeof token !== "string" || token === "") throw NOT_LOGGED_IN;
-        const user = byToken.get(token);
-        if (!user) throw NOT_LOGGED_IN;
         const fields = new Fields(request.query as Record<string, unknown>);
-        const data = await handler({ user, fields, now: service.now(), request });
+        const data = await handler({ user: request.caller!, fields, now: service.now(), request });
         return serialize(success(data));
       } catch (e) {
         if (e instanceof Refusal) return serialize(refusal(e));
