@@ -15,10 +15,14 @@ describe("the service as a whole", () => {
   });
   afterAll(() => s.close());
 
-  it.each(ALL_PATHS)("%s refuses a missing or unknown token and changes nothing", async (path) => {
+  // No header, an empty one and one that names nobody.
+  const NOT_LOGINS = [null, "", "not-a-token"];
+
+  it.each(ALL_PATHS)("%s refuses a missing, empty or unknown token and changes nothing", async (path) => {
     const before = s.snapshot();
-    expectRefusal(await s.call(path, {}, null), "登录已失效，请重新登录", "ERROR_TOKEN");
-    expectRefusal(await s.call(path, {}, "not-a-token"), "登录已失效，请重新登录", "ERROR_TOKEN");
+    for (const token of NOT_LOGINS) {
+      expectRefusal(await s.call(path, {}, token), "登录已失效，请重新登录", "ERROR_TOKEN");
+    }
     expect(s.snapshot()).toBe(before);
   });
 
