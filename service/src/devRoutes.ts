@@ -15,9 +15,36 @@ function sameKey(given: unknown, key: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const isLoopback = (address: string) =>
+  address === "::1" || /^127\./.test(address) || /^::ffff:127\./i.test(address);
+
+/** Whether the server listens, and only on loopback addresses (or a local socket file). */
+function listensOnLoopbackOnly(app: FastifyInstance): boolean {
+  const addresses = app.addresses();
+  return addresses.length > 0 && addresses.every((a) => typeof a === "string" || isLoopback(a.address));
+}
+
+export interface DevOptions {
+  /** Enables POST /dev/review for requests that carry this key. */
+  reviewKey?: string;
+  /** Serves the demo logins whatever address the server listens on. */
+  shareDemoLogins?: boolean;
+}
+
 /** Developer routes: the demo logins, and application review when a review key is set. */
-export function devRoutes(app: FastifyInstance, service: Service, ledger: Ledger, reviewKey?: string): void {
-  app.get("/dev/demo.json", async () => readDemoInfo(service.db));
+export function devRoutes(app: FastifyInstance, service: Service, ledger: Ledger, options: DevOptions): void {
+  const { reviewKey, shareDemoLogins = false } = options;
+
+  // Every demo token and pay password: for the developer's own machine unless shared on purpose.
+  app.get("/dev/demo.json", async (_request, reply) => {
+    if (!shareDemoLogins && !listensOnLoopbackOnly(app)) {
+      return reply
+        .code(403)
+        .type("text/plain; charset=utf-8")
+        .send("The demo logins are served only while the service listens on a loopback address.");
+    }
+    return readDemoInfo(service.db);
+  });
 
   // POST /dev/review with header `review-key`; no fields lists the pending applications,
   // `aid` and `action` (approve | refuse, optional `memo`) decide one.

@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import type { DemoInfo } from "./demo";
+import { openDatabase } from "./db";
+import { readDemoInfo } from "./demo";
 import { buildServer } from "./server";
 
 const port = Number(process.env.PORT ?? 5180);
@@ -12,13 +13,17 @@ const app = await buildServer({
   staticRoot: resolve(process.env.STATIC_ROOT ?? "dist"),
   uploadDir: resolve(process.env.UPLOAD_DIR ?? "service/data/uploads"),
   reviewKey: process.env.REVIEW_KEY || undefined,
+  shareDemoLogins: process.env.SHARE_DEMO_LOGINS === "1",
   logger: process.env.LOG === "1",
 });
 await app.listen({ host, port });
 const address = app.server.address() as AddressInfo;
 const origin = `http://${address.family === "IPv6" ? `[${address.address}]` : address.address}:${address.port}`;
 
-const demo = (await app.inject({ method: "GET", url: "/dev/demo.json" })).json() as DemoInfo;
+// Read straight from the database: the console is the operator's, whatever address we listen on.
+const reader = openDatabase(dbPath).db;
+const demo = readDemoInfo(reader);
+reader.close();
 console.log(`Stand-in service: ${origin}/ (database ${dbPath})`);
 console.log(`Dev host:         ${origin}/host/`);
 console.log("Demo logins:");

@@ -33,6 +33,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Enables POST /dev/review for requests that carry this key. */
   reviewKey?: string;
+  /** Serves /dev/demo.json even while listening on an address other than loopback. */
+  shareDemoLogins?: boolean;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -103,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ledger = new Ledger(db, people);
   walletRoutes(register, service, people, ledger);
   topicRoutes(register, service, people, new Topics(db, people));
-  devRoutes(app, service, ledger, options.reviewKey);
+  devRoutes(app, service, ledger, { reviewKey: options.reviewKey, shareDemoLogins: options.shareDemoLogins });
 
   app.get("/data/system/bank.html", async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(BANK_PAGE),
@@ -111,13 +113,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get<{ Params: { name: string } }>("/static/seed/:name", async (request, reply) => {
     const png = seedPicture(request.params.name);
     if (!png) return reply.code(404).type("text/plain").send("not found");
-    return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
+    return reply
+      .type("image/png")
+      .header("cache-control", "public, max-age=86400")
+      .header("x-content-type-options", "nosniff")
+      .send(png);
   });
+  // Uploads are checked to be pictures, and browsers are told not to guess otherwise.
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: UPLOAD_PREFIX,
     decorateReply: false,
     index: false,
+    setHeaders: (reply) => reply.header("x-content-type-options", "nosniff"),
   });
 
   const staticRoot = options.staticRoot;

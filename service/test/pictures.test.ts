@@ -11,6 +11,8 @@ afterAll(() => s.close());
 async function fetchBytes(address: string): Promise<Uint8Array> {
   const res = await fetch(`${s.url}${address}`);
   expect(res.status).toBe(200);
+  // Stored files are served as what they were checked to be, never sniffed as something else.
+  expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   return new Uint8Array(await res.arrayBuffer());
 }
 

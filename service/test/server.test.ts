@@ -80,6 +80,7 @@ describe("the service as a whole", () => {
     expect(await page.text()).toContain("充值须知");
     const avatar = await fetch(`${s.url}/static/seed/avatar-1.png`);
     expect(avatar.headers.get("content-type")).toBe("image/png");
+    expect(avatar.headers.get("x-content-type-options")).toBe("nosniff");
     expect(
       Buffer.from(await avatar.arrayBuffer())
         .subarray(1, 4)
@@ -100,6 +101,21 @@ describe("start-up", () => {
     expect(performance.now() - started).toBeLessThan(1000);
     expect(demo.users.length).toBeGreaterThan(0);
     await app.close();
+  });
+
+  it.each([
+    ["a loopback address", "127.0.0.1", {}, 200],
+    ["every address", "0.0.0.0", {}, 403],
+    ["every address when sharing is set", "0.0.0.0", { shareDemoLogins: true }, 200],
+  ])("answers the demo logins while listening on %s", async (_where, host, options, status) => {
+    const app = await buildServer({ dbPath: ":memory:", ...options });
+    await app.listen({ host, port: 0 });
+    const res = await fetch(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/dev/demo.json`);
+    const body = await res.text();
+    await app.close();
+    expect(res.status).toBe(status);
+    if (status === 200) expect((JSON.parse(body) as DemoInfo).users.length).toBeGreaterThan(0);
+    else expect(body).not.toMatch(/token|payPassword/);
   });
 
   it("serves the built module at / and the dev host at /host/", async () => {
