@@ -3,6 +3,7 @@ import type { Db } from "./db";
 import { Refusal, refusal, success } from "./envelope";
 import { Fields } from "./fields";
 import { serialize } from "./json";
+import type { SeedPictures } from "./seedPictures";
 
 export interface UserRow {
   id: number;
@@ -19,11 +20,12 @@ export interface UserRow {
   pay_locked_until: number;
 }
 
-/** What every route module shares: the database and the service's clock. */
+/** What every route module shares: the database, the service's clock and its pictures. */
 export interface Service {
   db: Db;
   now: () => number;
   uploadDir: string;
+  seedPictures: SeedPictures;
 }
 
 export interface Call {

@@ -5,10 +5,9 @@ import { join } from "node:path";
 import type { Multipart } from "@fastify/multipart";
 import type { Register, Service } from "./api";
 import { Refusal } from "./envelope";
-import { seedPicture } from "./seedPictures";
+import { SEED_PREFIX } from "./seedPictures";
 
 export const UPLOAD_PREFIX = "/static/upload/";
-const SEED_PREFIX = "/static/seed/";
 const MAX_FILES = 9;
 const EFFECTS = ["topic", "wallet_proof", "avatar"] as const;
 
@@ -43,7 +42,7 @@ export function pictureAddress(service: Service, value: string): string {
     const name = path.slice(UPLOAD_PREFIX.length);
     if (/^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/.test(name) && existsSync(join(service.uploadDir, name)))
       return path;
-  } else if (path.startsWith(SEED_PREFIX) && seedPicture(path.slice(SEED_PREFIX.length))) {
+  } else if (path.startsWith(SEED_PREFIX) && service.seedPictures.has(path.slice(SEED_PREFIX.length))) {
     return path;
   }
   throw new Refusal("图片地址无效，请重新上传");

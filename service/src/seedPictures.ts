@@ -1,4 +1,5 @@
 import { PNG } from "pngjs";
+import type { Db } from "./db";
 
 // Pictures of the demo data are drawn here on first request and kept in memory, so seeding
 // itself writes no files and stays fast.
@@ -178,20 +179,51 @@ const PAINTERS: Record<string, (n: number, k: number) => Buffer> = {
   proof: (n) => proof(n),
 };
 
-const cache = new Map<string, Buffer>();
+export const SEED_PREFIX = "/static/seed/";
 
-/** The PNG named e.g. "avatar-3.png" or "post-12-2.png"; undefined for any other name. */
-export function seedPicture(name: string): Buffer | undefined {
-  const match = /^(avatar|topic|cover|post|proof)-(\d{1,6})(?:-(\d))?\.png$/.exec(name);
-  if (!match) return undefined;
-  let png = cache.get(name);
-  if (!png) {
-    png = PAINTERS[match[1]](Number(match[2]), Number(match[3] ?? 0));
-    cache.set(name, png);
+const NAME = /^(avatar|topic|cover|post|proof)-(\d{1,6})(?:-(\d))?\.png$/;
+
+// Every address a record may hold; pictures are only ever set from names already known.
+const ADDRESSES_IN_USE = `
+  SELECT pic AS address FROM users
+  UNION SELECT pic FROM topics UNION SELECT back_pic FROM topics
+  UNION SELECT value FROM posts, json_each(posts.pics) WHERE posts.pics <> '[]'
+  UNION SELECT img FROM comments WHERE img <> ''
+  UNION SELECT proof FROM applications UNION SELECT pic FROM wallet_logs`;
+
+// Shared by every server in the process; it holds at most the names some database refers to.
+const drawn = new Map<string, Buffer>();
+
+/**
+ * The demo pictures a database refers to, e.g. "avatar-3.png" or "post-12-2.png". Any other
+ * name does not exist, so a caller cannot make the service draw (and keep) pictures at will.
+ */
+export class SeedPictures {
+  private readonly names = new Set<string>();
+
+  constructor(db: Db) {
+    for (const { address } of db.prepare<[], { address: string }>(ADDRESSES_IN_USE).all()) {
+      if (address.startsWith(SEED_PREFIX)) this.names.add(address.slice(SEED_PREFIX.length));
+    }
   }
-  return png;
+
+  has(name: string): boolean {
+    return this.names.has(name);
+  }
+
+  /** The PNG of a known name, drawn on first request; undefined for any other name. */
+  picture(name: string): Buffer | undefined {
+    const match = this.has(name) ? NAME.exec(name) : null;
+    if (!match) return undefined;
+    let png = drawn.get(name);
+    if (!png) {
+      png = PAINTERS[match[1]](Number(match[2]), Number(match[3] ?? 0));
+      drawn.set(name, png);
+    }
+    return png;
+  }
 }
 
 export function seedPictureUrl(kind: string, n: number, k?: number): string {
-  return `/static/seed/${kind}-${n}${k === undefined ? "" : `-${k}`}.png`;
+  return `${SEED_PREFIX}${kind}-${n}${k === undefined ? "" : `-${k}`}.png`;
 }

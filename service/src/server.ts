@@ -13,7 +13,7 @@ import { People } from "./people";
 import { peopleRoutes } from "./peopleRoutes";
 import { pictureRoutes, UPLOAD_PREFIX } from "./pictures";
 import { seed } from "./seed";
-import { seedPicture } from "./seedPictures";
+import { SEED_PREFIX, SeedPictures } from "./seedPictures";
 import { BANK_PAGE, NOT_BUILT_PAGE } from "./staticPages";
 import { topicRoutes } from "./topicRoutes";
 import { Topics } from "./topics";
@@ -97,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(status < 500 ? "bad request" : "error");
   });
 
-  const service: Service = { db, now, uploadDir };
+  const service: Service = { db, now, uploadDir, seedPictures: new SeedPictures(db) };
   const register = apiRegistrar(app, service);
   const people = new People(db);
   peopleRoutes(register, service, people);
@@ -110,8 +110,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get("/data/system/bank.html", async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(BANK_PAGE),
   );
-  app.get<{ Params: { name: string } }>("/static/seed/:name", async (request, reply) => {
-    const png = seedPicture(request.params.name);
+  app.get<{ Params: { name: string } }>(`${SEED_PREFIX}:name`, async (request, reply) => {
+    const png = service.seedPictures.picture(request.params.name);
     if (!png) return reply.code(404).type("text/plain").send("not found");
     return reply
       .type("image/png")
