@@ -166,6 +166,9 @@ CREATE TABLE comments (
   deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX comments_top ON comments (post_id, time, id) WHERE parent_id IS NULL AND deleted = 0;
+-- The featured comment of each post on a feed page: its first entry, whatever the post's size.
+CREATE INDEX comments_featured ON comments (post_id, praise_num DESC, time, id)
+  WHERE parent_id IS NULL AND deleted = 0;
 CREATE INDEX comments_replies ON comments (parent_id, time, id) WHERE deleted = 0;
 CREATE TABLE likes (
   target INTEGER NOT NULL,

@@ -8,6 +8,10 @@ const HEAT = { praise: 2, comment: 3, reprint: 5 } as const;
 /** Inline replies sent with each top comment. */
 export const INLINE_REPLIES = 5;
 
+/** A post's most liked top-level comment, the earliest among equals. */
+export const FEATURED_COMMENT = `SELECT * FROM comments WHERE post_id = ? AND parent_id IS NULL AND deleted = 0
+  ORDER BY praise_num DESC, time, id LIMIT 1`;
+
 export interface TopicRow {
   id: number;
   title: string;
@@ -117,10 +121,7 @@ export class Topics {
       replies: p<[number, number, number], CommentRow>(
         "SELECT * FROM comments WHERE parent_id = ? AND deleted = 0 ORDER BY time, id LIMIT ? OFFSET ?",
       ),
-      featured: p<[number], CommentRow>(
-        `SELECT * FROM comments WHERE post_id = ? AND parent_id IS NULL AND deleted = 0
-         ORDER BY praise_num DESC, time, id LIMIT 1`,
-      ),
+      featured: p<[number], CommentRow>(FEATURED_COMMENT),
     };
   }
 

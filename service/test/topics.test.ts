@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FEATURED_COMMENT } from "../src/topics";
 import { tinyPng } from "./fixtures";
 import { expectOk, expectRefusal, type Running, startService } from "./harness";
 import { COMMENT, checkShape, POST, SOURCE_POST, TOPIC, USER } from "./records";
@@ -124,6 +125,53 @@ describe("the post feed", () => {
       const source = post.comeTpp as Record<string, unknown> | null;
       if (source && "tppId" in source) checkShape(source, SOURCE_POST);
     }
+  });
+
+  it("features a post's most liked top-level comment, the earliest among equals", async () => {
+    const topicId = await demoTopic();
+    expectOk(
+      await s.call("topic/content/create", {
+        content: "大家怎么看",
+        pics: "",
+        vid: "",
+        topicId,
+        visibility: 1,
+        comeTpp: "",
+      }),
+    );
+    const postId = (await feed(topicId))[0].tppId;
+    const featured = async () => {
+      const [post] = (await feed(topicId)) as (Post & { comment: { comId: string } | null })[];
+      return post.comment?.comId ?? null;
+    };
+    const comment = async (conId: string, text: string) =>
+      expectOk(await s.call("topic/comment/create", { conId, comment: text, img: "", uids: "", toUid: "" }));
+
+    expect(await featured()).toBeNull();
+    for (const text of ["第一条", "第二条", "第三条"]) await comment(postId, text);
+    const newestFirst = expectOk(await s.call("topic/comment/list", { conId: postId, page: 1, size: 10 }));
+    const [first, second, third] = newestFirst.map((c: { comId: string }) => c.comId).reverse();
+    expect(await featured()).toBe(first);
+
+    for (const id of [third, second]) {
+      expectOk(await s.call("topic/comment/praise", { ponId: id }, token("siyuan")));
+    }
+    // A reply, liked or not, is never featured.
+    await comment(first, "回复");
+    const [reply] = expectOk(await s.call("topic/comment/list", { conId: postId, page: 1, size: 10 })).find(
+      (c: { comId: string }) => c.comId === first,
+    ).comments;
+    expectOk(await s.call("topic/comment/praise", { ponId: reply.comId }, token("siyuan")));
+    expectOk(await s.call("topic/comment/praise", { ponId: reply.comId }, token("lele")));
+    expect(await featured()).toBe(second);
+
+    expectOk(await s.call("topic/comment/del", { comId: second }));
+    expect(await featured()).toBe(third);
+  });
+
+  it("finds the featured comment through an index, never by sorting a post's comments", () => {
+    const plan = s.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${FEATURED_COMMENT}`, 1);
+    expect(plan.map((row) => row.detail)).toEqual([expect.stringMatching(/^SEARCH comments USING INDEX /)]);
   });
 
   it("orders by heat and pages without repeats", async () => {
