@@ -166,9 +166,6 @@ CREATE TABLE comments (
   deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX comments_top ON comments (post_id, time, id) WHERE parent_id IS NULL AND deleted = 0;
--- The featured comment of each post on a feed page: its first entry, whatever the post's size.
-CREATE INDEX comments_featured ON comments (post_id, praise_num DESC, time, id)
-  WHERE parent_id IS NULL AND deleted = 0;
 CREATE INDEX comments_replies ON comments (parent_id, time, id) WHERE deleted = 0;
 CREATE TABLE likes (
   target INTEGER NOT NULL,
@@ -186,6 +183,13 @@ CREATE TABLE actions (
 );
 `;
 
+// Indexes added after databases were first made: an existing dev database gets them on open.
+const LATER_INDEXES = `
+-- The featured comment of each post on a feed page: its first entry, whatever the post's size.
+CREATE INDEX IF NOT EXISTS comments_featured ON comments (post_id, praise_num DESC, time, id)
+  WHERE parent_id IS NULL AND deleted = 0;
+`;
+
 /** Opens (creating when needed) the database; `fresh` tells whether the schema was just made. */
 export function openDatabase(path: string): { db: Db; fresh: boolean } {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -195,5 +199,6 @@ export function openDatabase(path: string): { db: Db; fresh: boolean } {
   db.pragma("busy_timeout = 5000");
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (!exists) db.exec(SCHEMA);
+  db.exec(LATER_INDEXES);
   return { db, fresh: !exists };
 }

@@ -68,7 +68,7 @@ describe("demo pictures", () => {
     const memoryBefore = heldMemory();
 
     let next = 0;
-    const names = 240;
+    const names = 480;
     const burst = Array.from({ length: 8 }, async () => {
       while (next < names) {
         const res = await fetch(`${s.url}/static/seed/${unknownName(next++)}`);
@@ -86,6 +86,6 @@ describe("demo pictures", () => {
     );
     // Drawing even a few of these would take seconds.
     expect(burstLeft).toBeLessThan(1000);
-    expect(heldMemory() - memoryBefore).toBeLessThan(1.5 * 1024 * 1024);
+    expect(heldMemory() - memoryBefore).toBeLessThan(3 * 1024 * 1024);
   });
 });
