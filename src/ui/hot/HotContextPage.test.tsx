@@ -11,6 +11,7 @@ import {
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
+import { answering } from "../../test/heldRequest";
 import { HotContextPage, uploadedPictures } from "./HotContextPage";
 import { TopicData } from "./testing/detailFixtures";
 
@@ -43,7 +44,9 @@ beforeEach(() => {
   answerUpload = (callback) => callback({ imgs: [...stored].reverse() });
   vi.spyOn(NetUtils.getInstance(), "upLoadImgHots").mockImplementation((callback, files) => {
     uploads.push([...files] as File[]);
-    answerUpload(callback);
+    const request = answering(callback);
+    answerUpload(request.answer);
+    return request.ended;
   });
   loginAs(data.api, data.user("xiaoyu"));
 });

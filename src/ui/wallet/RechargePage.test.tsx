@@ -9,6 +9,7 @@ import {
   pictureFile,
   stubObjectUrls,
 } from "../../platform/galleryPicker.testing";
+import { answering } from "../../test/heldRequest";
 import { closePages, isOpen, loginAs, openPage } from "../../test/pageHarness";
 import { RechargePage, rechargeInstructionsUrl } from "./RechargePage";
 
@@ -18,7 +19,7 @@ const CURRENCIES = [
 ];
 
 let server: RecordingServer;
-let uploads: { file: Blob; answer: DataCallback }[];
+let uploads: { file: Blob; answer: DataCallback; end(): void }[];
 let restoreUrls: () => void;
 beforeAll(async () => {
   server = await RecordingServer.start();
@@ -32,8 +33,10 @@ beforeEach(() => {
   loginAs(server.baseUrl, { token: "t", deviceid: "d" });
   // jsdom cannot send files; the upload itself is exercised in the browser journeys.
   uploads = [];
-  vi.spyOn(NetUtils.getInstance(), "upLoadImgWallet").mockImplementation((answer, file) => {
-    uploads.push({ file, answer });
+  vi.spyOn(NetUtils.getInstance(), "upLoadImgWallet").mockImplementation((callback, file) => {
+    const request = answering(callback);
+    uploads.push({ file, ...request });
+    return request.ended;
   });
   restoreUrls = stubObjectUrls();
 });
@@ -155,13 +158,13 @@ describe("RechargePage", () => {
     expect(await submitAndAnswer("sure")).toContain("充值凭证 未填写！");
   });
 
-  it("stops the spinner of an upload that never answers, and when the pick is cancelled meanwhile", async () => {
+  it("stops the spinner of an upload that ends unanswered, and when the pick is cancelled meanwhile", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       openPage(<RechargePage />);
       await pickProof("lost.png");
       expect(within(proofArea()).getByRole("progressbar")).toBeInTheDocument();
-      await act(async () => vi.advanceTimersByTime(40_000));
+      await act(async () => uploads[0].end());
       expect(within(proofArea()).queryByRole("progressbar")).toBeNull();
 
       await pickProof("again.png");
