@@ -499,13 +499,16 @@ describe("the envelope", () => {
     ["a deep array", `${"[".repeat(20_000)}${"]".repeat(20_000)}`, ""],
     ["a number", "404", "404"],
     ["a text", '"余额不足"', "余额不足"],
-  ])("a refusal whose errmsg is %s is shown, and the error callback still runs", async (_l, errmsg, shown) => {
-    answerWith({ body: `{"flag":false,"errmsg":${errmsg},"error":"ERROR_PAY"}` });
-    const onError = vi.fn();
-    await net.toPay(vi.fn(), onError, "CODE", "pm1", "");
-    expect(alerts).toHaveBeenCalledWith(shown);
-    expect(onError).toHaveBeenCalledWith("ERROR_PAY");
-  });
+  ])(
+    "a refusal whose errmsg is %s is shown, and the error callback still runs",
+    async (_l, errmsg, shown) => {
+      answerWith({ body: `{"flag":false,"errmsg":${errmsg},"error":"ERROR_PAY"}` });
+      const onError = vi.fn();
+      await net.toPay(vi.fn(), onError, "CODE", "pm1", "");
+      expect(alerts).toHaveBeenCalledWith(shown);
+      expect(onError).toHaveBeenCalledWith("ERROR_PAY");
+    },
+  );
 
   it("shape C forwards an HTTP-level text and a refusal's error; shape A ignores the text", async () => {
     answerWith({ status: 201, body: { flag: true } });

@@ -1,4 +1,10 @@
-import { type FieldMap, type FileWithName, HttpUtil, type RequestEnd, type UploadPart } from "../kit/http/HttpUtil";
+import {
+  type FieldMap,
+  type FileWithName,
+  HttpUtil,
+  type RequestEnd,
+  type UploadPart,
+} from "../kit/http/HttpUtil";
 import type { NetResponse } from "../kit/http/NetResponse";
 import { MineManager } from "../utils/MineManager";
 import { GlobalAlert } from "../view/GlobalAlert";
@@ -91,7 +97,12 @@ export class NetUtils {
   // ---- Operation shapes ----
 
   /** Shape A: one callback; refusals are shown and end there. */
-  private _shapeA(path: string, fields: FieldMap | undefined, callback: DataCallback, notice?: Notice): RequestEnd {
+  private _shapeA(
+    path: string,
+    fields: FieldMap | undefined,
+    callback: DataCallback,
+    notice?: Notice,
+  ): RequestEnd {
     return HttpUtil.getInstance().post(path, {
       data: fields,
       success: (answer) => this._handled(answer, notice, () => this.handleMsg(answer, callback)),
@@ -319,7 +330,13 @@ export class NetUtils {
     return this._shapeB("wallet/order/make", { toUid, price, memo, kind: "transfer" }, success, error);
   }
 
-  toPay(success: DataCallback, error: ErrorCallback, payCode: string, pmid: string, memo: string): RequestEnd {
+  toPay(
+    success: DataCallback,
+    error: ErrorCallback,
+    payCode: string,
+    pmid: string,
+    memo: string,
+  ): RequestEnd {
     return this._shapeB("wallet/payment/pay", { payCode, pmid, memo }, success, error);
   }
 
@@ -345,7 +362,13 @@ export class NetUtils {
     return this._uploadA("pic/upload", { file: announced(file), effect: "wallet_proof" }, callback);
   }
 
-  addRecharge(callback: DataCallback, money: string, proof: string, content: string, code: string): RequestEnd {
+  addRecharge(
+    callback: DataCallback,
+    money: string,
+    proof: string,
+    content: string,
+    code: string,
+  ): RequestEnd {
     return this._shapeA("wallet/topUp/apply", { money, proof, content, code }, callback);
   }
 

@@ -16,7 +16,11 @@ export function heldRequest(): HeldRequest {
 }
 
 /** A mocked operation's answer: hands `data` to the page's callback, then ends the request. */
-export function answering<T>(callback: (data: T) => void): { ended: RequestEnd; answer(data: T): void; end(): void } {
+export function answering<T>(callback: (data: T) => void): {
+  ended: RequestEnd;
+  answer(data: T): void;
+  end(): void;
+} {
   const held = heldRequest();
   return {
     ended: held.ended,

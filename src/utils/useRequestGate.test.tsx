@@ -79,7 +79,10 @@ const actions: GuardedAction[] = [
   {
     name: "join a topic",
     sends: (r) => r.path === "topic/join",
-    answers: { "topic/info": { topicId: "3", title: "话题", focus: false, join: 5 }, "topic/content/list": [] },
+    answers: {
+      "topic/info": { topicId: "3", title: "话题", focus: false, join: 5 },
+      "topic/content/list": [],
+    },
     async open() {
       const topic = Object.assign(new HotEntity(), { topicId: "3", focus: false, join: 5 });
       openPage(<HotMainPage topicId="3" hotEntity={topic} />);
@@ -107,20 +110,23 @@ describe("the one-request gate of a tap", () => {
   let current: GuardedAction;
   const sent = () => server().requests.filter((r) => current.sends(r));
 
-  it.each(actions.map((a) => [a.name, a] as const))("%s: a refusal, then a second tap sends again", async (_, row) => {
-    current = row;
-    answer = "refuse";
-    await row.open();
-    row.tap();
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    if (row.refusalShown === false) {
-      await waitFor(() => expect(server().to("wallet/transfer/info")).toHaveLength(2));
-    } else {
-      await dismissErrorAlert("不行");
-    }
-    row.tap();
-    await waitFor(() => expect(sent()).toHaveLength(2));
-  });
+  it.each(actions.map((a) => [a.name, a] as const))(
+    "%s: a refusal, then a second tap sends again",
+    async (_, row) => {
+      current = row;
+      answer = "refuse";
+      await row.open();
+      row.tap();
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      if (row.refusalShown === false) {
+        await waitFor(() => expect(server().to("wallet/transfer/info")).toHaveLength(2));
+      } else {
+        await dismissErrorAlert("不行");
+      }
+      row.tap();
+      await waitFor(() => expect(sent()).toHaveLength(2));
+    },
+  );
 
   it.each(actions.map((a) => [a.name, a] as const))(
     "%s: a lost answer holds the tap back until the request has ended, then a tap sends again",

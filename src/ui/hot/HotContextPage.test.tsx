@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DataCallback, NetUtils } from "../../http/NetUtils";
 import { chooseInPicker, pictureFile, stubObjectUrls } from "../../platform/galleryPicker.testing";
+import { answering } from "../../test/heldRequest";
 import {
   closePages,
   dismissErrorAlert,
@@ -11,7 +12,6 @@ import {
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
-import { answering } from "../../test/heldRequest";
 import { HotContextPage, uploadedPictures } from "./HotContextPage";
 import { TopicData } from "./testing/detailFixtures";
 

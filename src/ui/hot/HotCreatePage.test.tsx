@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NetUtils } from "../../http/NetUtils";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { cancelPicker, chooseInPicker, pictureFile } from "../../platform/galleryPicker.testing";
-import { closePages, dismissErrorAlert, isOpen, openPage } from "../../test/pageHarness";
 import { answering, type HeldRequest } from "../../test/heldRequest";
+import { closePages, dismissErrorAlert, isOpen, openPage } from "../../test/pageHarness";
 import { HotCreatePage } from "./HotCreatePage";
 import { TimeWidget } from "./TimeWidget";
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { NetworkImage } from "../../platform/NetworkImage";

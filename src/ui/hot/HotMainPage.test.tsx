@@ -204,7 +204,9 @@ describe("HotMainPage against a recording server", () => {
     await screen.findByText("帖子time-0");
     const answer = server().reply;
     server().reply = (request) =>
-      request.path === "topic/content/list" ? { body: { flag: true, data: { not: "a page" } } } : answer(request);
+      request.path === "topic/content/list"
+        ? { body: { flag: true, data: { not: "a page" } } }
+        : answer(request);
     const pullDown = () => {
       fireEvent.mouseDown(area(), { button: 0, clientY: 100 });
       fireEvent.mouseMove(window, { clientY: 140 });

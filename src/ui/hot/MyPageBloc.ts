@@ -1,7 +1,7 @@
 import { NetUtils } from "../../http/NetUtils";
-import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { Bean } from "../../kit/bloc/Bean";
 import { PageBloc } from "../../kit/bloc/page/PageBloc";
+import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { HotContentEntity } from "../../model/HotContentEntity";
 import { recordList } from "../../model/readJson";
 import { readAnswer } from "../../utils/readAnswer";

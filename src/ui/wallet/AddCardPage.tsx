@@ -36,15 +36,15 @@ export function AddCardPage() {
       NetUtils.getInstance().addBankCard(
         () => {
           if (!ctx.isActive()) return;
-        void showAlert(ctx, { title: "添加成功", content: "返回上一页！", buttonText: "sure" }).then(() => {
-          if (ctx.isActive()) RouterUtil.pop(ctx);
-        });
-      },
-      holder.text,
-      bank.text,
-      number.text,
-      branch.text,
-      isDefault ? "1" : "0",
+          void showAlert(ctx, { title: "添加成功", content: "返回上一页！", buttonText: "sure" }).then(() => {
+            if (ctx.isActive()) RouterUtil.pop(ctx);
+          });
+        },
+        holder.text,
+        bank.text,
+        number.text,
+        branch.text,
+        isDefault ? "1" : "0",
       ),
     );
   };

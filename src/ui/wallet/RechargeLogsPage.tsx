@@ -176,7 +176,9 @@ export function LogsItemPage({ type, item }: LogsItemPageProps) {
         <div className={styles.row}>
           <span data-testid="log-code">{item.code ?? ""}</span>
           <span>银行审核</span>
-          <span data-testid="log-tprice">{item.tPrice === undefined ? "" : `${amountText(item.tPrice)}N`}</span>
+          <span data-testid="log-tprice">
+            {item.tPrice === undefined ? "" : `${amountText(item.tPrice)}N`}
+          </span>
         </div>
       </div>
     </article>

@@ -221,11 +221,7 @@ export function RechargePage() {
         <div className={styles.form}>
           <div className={styles.currencyRow}>
             <span className={styles.rowLabel}>充值币种</span>
-            <CurrencyDropdown
-              currencies={list}
-              chosen={currency}
-              onChoose={setCurrency}
-            />
+            <CurrencyDropdown currencies={list} chosen={currency} onChoose={setCurrency} />
           </div>
           {estimate !== undefined && (
             <AmountEstimate
