@@ -60,20 +60,24 @@ async function closedContainers(page: Page) {
   return page.getByRole("list", { name: "Closed containers" });
 }
 
-test("an unbound wallet shows the error and the bind prompt; sure binds and shows the balance", async ({
+test("an unbound wallet shows one error alert and the bind prompt; sure binds and shows the balance", async ({
   page,
   service,
 }) => {
   const newcomer = service.demo.users.find((u) => !u.walletBound)!;
   expect((await callApi(service, newcomer, "wallet/info")).error).toBe("ERROR_WALLET_NOTBIND");
+  expect((await callApi(service, newcomer, "wallet/logs", { page: "1", size: "10" })).data).toEqual([]);
   await startHost(page, service);
+  const logsAnswered = page.waitForResponse((answer) => answer.url().includes("/api/wallet/logs"));
   const frame = await openHostPage(page, newcomer, "first");
+  await logsAnswered;
 
   const prompt = frame.getByRole("alertdialog", { name: "钱包引导" });
   await expect(prompt).toContainText("是否使用钱包业务?");
-  await expect(frame.getByRole("alertdialog", { name: "出错了！" }).first()).toContainText(
-    "您还没有开通钱包",
-  );
+  // Only the balance is refused: one error alert, the bind prompt on top of it.
+  const errors = frame.getByRole("alertdialog", { name: "出错了！" });
+  await expect(errors).toHaveCount(1);
+  await expect(errors).toContainText("您还没有开通钱包");
   await shot(page, "unbound-prompt");
 
   await prompt.getByRole("button", { name: "sure" }).click();

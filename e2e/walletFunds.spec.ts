@@ -125,8 +125,9 @@ test("add a bank card and withdraw to it; the application is in the withdrawal l
   await frame.getByRole("button", { name: "提现" }).click();
   await frame.getByRole("button", { name: "提现记录" }).click();
   const entry = frame.getByTestId("funds-log").first();
-  await expect(entry).toContainText("20.0N");
-  await expect(entry).toContainText("USD");
+  // The amount applied for in its currency; what it takes from the wallet in N.
+  await expect(entry.getByTestId("log-amount")).toHaveText("20.0USD");
+  await expect(entry.getByTestId("log-tprice")).toHaveText("144.0N");
   await shot(page, "withdraw-logs");
 });
 

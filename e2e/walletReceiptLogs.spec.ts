@@ -96,7 +96,8 @@ test.describe("wallet receipt code and funds logs", () => {
     const withdrawals = top().getByTestId("funds-log");
     await expect(withdrawals).toHaveCount(2);
     await expect(withdrawals.first()).toContainText("提现成功");
-    await expect(withdrawals.first().getByTestId("log-amount")).toHaveText(/^\d+\.\dN$/);
+    await expect(withdrawals.first().getByTestId("log-amount")).toHaveText(/^\d+(\.\d+)?[A-Z]{3}$/);
+    await expect(withdrawals.first().getByTestId("log-tprice")).toHaveText(/^\d+(\.\d+)?N$/);
     await page.waitForTimeout(450);
     await page.screenshot({ path: "/tmp/shots/logs-withdraw-journey.png" });
     await top().getByRole("button", { name: "返回" }).click();

@@ -172,7 +172,8 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
 
   wallet("wallet/logs", ({ user, fields }) => {
     const { size, offset } = fields.page();
-    ledger.requireWallet(user.id);
+    // A wallet not yet bound has had no movements; its info alone asks for the bind.
+    if (!ledger.wallet(user.id)) return [];
     return logsStmt.all(user.id, size, offset).map((l) => ({
       uid: l.uid,
       price: money(l.price),

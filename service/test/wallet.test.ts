@@ -81,6 +81,11 @@ describe("wallet records", () => {
     expect(after.text).toContain('"balance":0.0');
   });
 
+  it("answers an unbound wallet's logs with an empty list while its info still asks for the bind", async () => {
+    expect(expectOk(await s.call("wallet/logs", { page: 1, size: 10 }, token("tianming")))).toEqual([]);
+    expectRefusal(await s.call("wallet/info", {}, token("tianming")), undefined, "ERROR_WALLET_NOTBIND");
+  });
+
   it("pages the funds log newest first", async () => {
     const all = await logs("xiaoyu", 50);
     expect(all.length).toBeGreaterThan(4);

@@ -26,8 +26,10 @@ export function readEnvelope(answer: unknown): AnswerEnvelope {
   return answer as AnswerEnvelope;
 }
 
-/** The refusal reason as shown to the user. */
+/** The refusal reason as shown to the user: a text or a number; anything else shows as "". */
 export function refusalText(envelope: AnswerEnvelope): string {
   const errmsg = envelope.errmsg;
-  return errmsg === undefined || errmsg === null ? "" : String(errmsg);
+  if (typeof errmsg === "string") return errmsg;
+  if (typeof errmsg === "number") return String(errmsg);
+  return "";
 }

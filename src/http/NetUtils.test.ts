@@ -494,6 +494,22 @@ describe("the envelope", () => {
     expect(success).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["an object that cannot become text", '{"toString":1}', ""],
+    ["a deep array", `${"[".repeat(20_000)}${"]".repeat(20_000)}`, ""],
+    ["a number", "404", "404"],
+    ["a text", '"余额不足"', "余额不足"],
+  ])(
+    "a refusal whose errmsg is %s is shown, and the error callback still runs",
+    async (_l, errmsg, shown) => {
+      answerWith({ body: `{"flag":false,"errmsg":${errmsg},"error":"ERROR_PAY"}` });
+      const onError = vi.fn();
+      await net.toPay(vi.fn(), onError, "CODE", "pm1", "");
+      expect(alerts).toHaveBeenCalledWith(shown);
+      expect(onError).toHaveBeenCalledWith("ERROR_PAY");
+    },
+  );
+
   it("shape C forwards an HTTP-level text and a refusal's error; shape A ignores the text", async () => {
     answerWith({ status: 201, body: { flag: true } });
     const onError = vi.fn();
@@ -538,6 +554,30 @@ describe("the envelope", () => {
     net.joinHot(vi.fn(), "t1");
     await vi.waitFor(() => expect(server.to("topic/action")).toHaveLength(1));
     expect(Object.fromEntries(server.to("topic/action")[0].query)).toEqual({ tonId: "t1", action: "tfocus" });
+  });
+});
+
+describe("the end of a request", () => {
+  afterEach(() => HttpUtil.setTimeoutsForTests());
+
+  it("comes after the callbacks of an accepted, refused or unreadable answer", async () => {
+    for (const body of [{ flag: true, data: 1 }, { flag: false, errmsg: "不行" }, "<html>"]) {
+      answerWith({ body });
+      const callback = vi.fn();
+      const ended = vi.fn();
+      await net.getHotInfo(callback, "t1").then(ended);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(callback).toHaveBeenCalledTimes(typeof body === "object" && body.flag ? 1 : 0);
+    }
+  });
+
+  it("comes when the client gives up on a lost answer, with no callback called", async () => {
+    HttpUtil.setTimeoutsForTests({ connect: 50, receive: 50 });
+    answerWith({ hang: true });
+    const calls = vi.fn();
+    await net.createTransferOrder(calls, calls, "7", "3", "");
+    expect(calls).not.toHaveBeenCalled();
+    expect(String(warnings.mock.calls[0][0])).toMatch(/wallet\/order\/make failed/);
   });
 });
 

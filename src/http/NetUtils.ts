@@ -1,4 +1,10 @@
-import { type FieldMap, type FileWithName, HttpUtil, type UploadPart } from "../kit/http/HttpUtil";
+import {
+  type FieldMap,
+  type FileWithName,
+  HttpUtil,
+  type RequestEnd,
+  type UploadPart,
+} from "../kit/http/HttpUtil";
 import type { NetResponse } from "../kit/http/NetResponse";
 import { MineManager } from "../utils/MineManager";
 import { GlobalAlert } from "../view/GlobalAlert";
@@ -91,8 +97,13 @@ export class NetUtils {
   // ---- Operation shapes ----
 
   /** Shape A: one callback; refusals are shown and end there. */
-  private _shapeA(path: string, fields: FieldMap | undefined, callback: DataCallback, notice?: Notice): void {
-    HttpUtil.getInstance().post(path, {
+  private _shapeA(
+    path: string,
+    fields: FieldMap | undefined,
+    callback: DataCallback,
+    notice?: Notice,
+  ): RequestEnd {
+    return HttpUtil.getInstance().post(path, {
       data: fields,
       success: (answer) => this._handled(answer, notice, () => this.handleMsg(answer, callback)),
       error: ignore,
@@ -105,8 +116,8 @@ export class NetUtils {
     fields: FieldMap | undefined,
     success: DataCallback,
     error: ErrorCallback,
-  ): void {
-    HttpUtil.getInstance().post(path, {
+  ): RequestEnd {
+    return HttpUtil.getInstance().post(path, {
       data: fields,
       success: (answer) => this.handleMsg(answer, success, error),
       error: ignore,
@@ -119,8 +130,8 @@ export class NetUtils {
     fields: FieldMap | undefined,
     success: DataCallback,
     error: ErrorCallback,
-  ): void {
-    HttpUtil.getInstance().post(path, {
+  ): RequestEnd {
+    return HttpUtil.getInstance().post(path, {
       data: fields,
       success: (answer) => this.handleMsg(answer, success, error),
       error,
@@ -128,8 +139,8 @@ export class NetUtils {
   }
 
   /** Shape D: the caller gets the whole envelope and decides; nothing is shown. */
-  private _shapeD(path: string, fields: FieldMap | undefined, callback: EnvelopeCallback): void {
-    HttpUtil.getInstance().post(path, {
+  private _shapeD(path: string, fields: FieldMap | undefined, callback: EnvelopeCallback): RequestEnd {
+    return HttpUtil.getInstance().post(path, {
       data: fields,
       success: (answer) => callback(readEnvelope(answer)),
       error: ignore,
@@ -137,8 +148,8 @@ export class NetUtils {
   }
 
   /** Shape E: sent and forgotten. */
-  private _shapeE(path: string, fields: FieldMap | undefined): void {
-    HttpUtil.getInstance().post(path, { data: fields, success: ignore, error: ignore });
+  private _shapeE(path: string, fields: FieldMap | undefined): RequestEnd {
+    return HttpUtil.getInstance().post(path, { data: fields, success: ignore, error: ignore });
   }
 
   /** Shape F: awaited; `data`, or undefined after a shown refusal. */
@@ -148,8 +159,8 @@ export class NetUtils {
   }
 
   /** A multipart upload answered as shape A. */
-  private _uploadA(path: string, parts: Record<string, UploadPart>, callback: DataCallback): void {
-    HttpUtil.getInstance().upload(path, {
+  private _uploadA(path: string, parts: Record<string, UploadPart>, callback: DataCallback): RequestEnd {
+    return HttpUtil.getInstance().upload(path, {
       data: parts,
       success: (answer) => this.handleMsg(answer, callback),
       error: ignore,
@@ -168,63 +179,63 @@ export class NetUtils {
 
   // ---- Topics ----
 
-  getHotList(callback: DataCallback, page: number): void {
-    this._shapeA("topic/list", { page, size: PAGE_SIZE, type: "new" }, callback);
+  getHotList(callback: DataCallback, page: number): RequestEnd {
+    return this._shapeA("topic/list", { page, size: PAGE_SIZE, type: "new" }, callback);
   }
 
-  getHotInfo(callback: DataCallback, topicId: string): void {
-    this._shapeA("topic/info", { topicId }, callback);
+  getHotInfo(callback: DataCallback, topicId: string): RequestEnd {
+    return this._shapeA("topic/info", { topicId }, callback);
   }
 
-  joinHot(callback: DataCallback, topicId: string): void {
-    this._shapeA("topic/join", { topicId }, callback, { tonId: topicId, index: 0 });
+  joinHot(callback: DataCallback, topicId: string): RequestEnd {
+    return this._shapeA("topic/join", { topicId }, callback, { tonId: topicId, index: 0 });
   }
 
-  exitHot(callback: DataCallback, topicId: string): void {
-    this._shapeA("topic/quit", { topicId }, callback);
+  exitHot(callback: DataCallback, topicId: string): RequestEnd {
+    return this._shapeA("topic/quit", { topicId }, callback);
   }
 
   /** `type` is "time" (newest first) or "hot" (by heat). */
-  loadHotContentList(callback: DataCallback, topicId: string, page: number, type: string): void {
-    this._shapeA("topic/content/list", { topicId, page, size: PAGE_SIZE, type }, callback);
+  loadHotContentList(callback: DataCallback, topicId: string, page: number, type: string): RequestEnd {
+    return this._shapeA("topic/content/list", { topicId, page, size: PAGE_SIZE, type }, callback);
   }
 
-  sendHotContent(...args: ContentArgs): void {
-    this._postContent("topic/content/create", ...args);
+  sendHotContent(...args: ContentArgs): RequestEnd {
+    return this._postContent("topic/content/create", ...args);
   }
 
-  forwardHotContent(...args: ContentArgs): void {
-    this._postContent("topic/content/forward", ...args);
+  forwardHotContent(...args: ContentArgs): RequestEnd {
+    return this._postContent("topic/content/forward", ...args);
   }
 
   /** Both end with the "tcontent" notice for the topic. */
   private _postContent(
     path: string,
     ...[callback, topicId, content, pics, vid, visibility, comeTpp]: ContentArgs
-  ): void {
+  ): RequestEnd {
     const fields = { content, pics, vid, topicId, visibility, comeTpp };
-    this._shapeA(path, fields, callback, { tonId: topicId, index: 1 });
+    return this._shapeA(path, fields, callback, { tonId: topicId, index: 1 });
   }
 
-  delContent(callback: DataCallback, tppId: string): void {
-    this._shapeA("topic/content/delete", { tppId }, callback);
+  delContent(callback: DataCallback, tppId: string): RequestEnd {
+    return this._shapeA("topic/content/delete", { tppId }, callback);
   }
 
-  likeHotContent(callback: DataCallback, ponId: string): void {
-    this._shapeA("topic/content/praise", { ponId }, callback, { tonId: ponId, index: 2 });
+  likeHotContent(callback: DataCallback, ponId: string): RequestEnd {
+    return this._shapeA("topic/content/praise", { ponId }, callback, { tonId: ponId, index: 2 });
   }
 
   /** Withdraws a like, of a post or of a comment alike. */
-  likeHotCommentCancel(callback: DataCallback, ponId: string): void {
-    this._shapeA("praise/cancel", { ponId }, callback);
+  likeHotCommentCancel(callback: DataCallback, ponId: string): RequestEnd {
+    return this._shapeA("praise/cancel", { ponId }, callback);
   }
 
-  getLiker(callback: DataCallback, key: string): void {
-    this._shapeA("praise/userList", { key, ...FIRST_PAGE }, callback);
+  getLiker(callback: DataCallback, key: string): RequestEnd {
+    return this._shapeA("praise/userList", { key, ...FIRST_PAGE }, callback);
   }
 
-  getHotCommentList(callback: DataCallback, conId: string, page: number): void {
-    this._shapeA("topic/comment/list", { conId, page, size: PAGE_SIZE }, callback);
+  getHotCommentList(callback: DataCallback, conId: string, page: number): RequestEnd {
+    return this._shapeA("topic/comment/list", { conId, page, size: PAGE_SIZE }, callback);
   }
 
   sendHotContentCommit(
@@ -234,25 +245,25 @@ export class NetUtils {
     img: string,
     uids: string,
     toUid: string,
-  ): void {
+  ): RequestEnd {
     const fields = { conId, comment, img, uids, toUid };
-    this._shapeA("topic/comment/create", fields, callback, { tonId: conId, index: 3 });
+    return this._shapeA("topic/comment/create", fields, callback, { tonId: conId, index: 3 });
   }
 
-  delComment(callback: DataCallback, comId: string): void {
-    this._shapeA("topic/comment/del", { comId }, callback);
+  delComment(callback: DataCallback, comId: string): RequestEnd {
+    return this._shapeA("topic/comment/del", { comId }, callback);
   }
 
-  likeHotComment(callback: DataCallback, ponId: string): void {
-    this._shapeA("topic/comment/praise", { ponId }, callback, { tonId: ponId, index: 2 });
+  likeHotComment(callback: DataCallback, ponId: string): RequestEnd {
+    return this._shapeA("topic/comment/praise", { ponId }, callback, { tonId: ponId, index: 2 });
   }
 
-  searchTopic(callback: DataCallback, key: string): void {
-    this._shapeA("topic/search", { key, ...FIRST_PAGE }, callback);
+  searchTopic(callback: DataCallback, key: string): RequestEnd {
+    return this._shapeA("topic/search", { key, ...FIRST_PAGE }, callback);
   }
 
-  searchConetnt(callback: DataCallback, key: string): void {
-    this._shapeA("topic/content/search", { key, ...FIRST_PAGE }, callback);
+  searchConetnt(callback: DataCallback, key: string): RequestEnd {
+    return this._shapeA("topic/content/search", { key, ...FIRST_PAGE }, callback);
   }
 
   createHot(
@@ -262,38 +273,38 @@ export class NetUtils {
     gene: string,
     backPic: string,
     pic: string,
-  ): void {
-    this._shapeA("topic/create", { title, explain, gene, backPic, pic }, callback);
+  ): RequestEnd {
+    return this._shapeA("topic/create", { title, explain, gene, backPic, pic }, callback);
   }
 
   /** Success gets the stored picture's address. */
-  upLoadImgHot(callback: DataCallback, file: Blob): void {
-    this._uploadA("pic/upload", { file: announced(file), effect: "topic" }, callback);
+  upLoadImgHot(callback: DataCallback, file: Blob): RequestEnd {
+    return this._uploadA("pic/upload", { file: announced(file), effect: "topic" }, callback);
   }
 
   /** Success gets an object whose `imgs` lists the stored addresses in order. */
-  upLoadImgHots(callback: DataCallback, files: readonly Blob[]): void {
-    this._uploadA("pic/uploads", { files: files.map(announced), effect: "topic" }, callback);
+  upLoadImgHots(callback: DataCallback, files: readonly Blob[]): RequestEnd {
+    return this._uploadA("pic/uploads", { files: files.map(announced), effect: "topic" }, callback);
   }
 
   /** The activity notice sent after some topic operations; its outcome is ignored. */
-  hotChange(tonId: string, index: HotActionIndex): void {
-    this._shapeE("topic/action", { tonId, action: HOT_ACTIONS[index] });
+  hotChange(tonId: string, index: HotActionIndex): RequestEnd {
+    return this._shapeE("topic/action", { tonId, action: HOT_ACTIONS[index] });
   }
 
   // ---- Wallet ----
 
   /** Success gets an array whose element 0 is the wallet; error may get "ERROR_WALLET_NOTBIND". */
-  getWallet(success: DataCallback, error: ErrorCallback): void {
-    this._shapeC("wallet/info", undefined, success, error);
+  getWallet(success: DataCallback, error: ErrorCallback): RequestEnd {
+    return this._shapeC("wallet/info", undefined, success, error);
   }
 
-  bindWallet(callback: DataCallback): void {
-    this._shapeA("wallet/bind", undefined, callback);
+  bindWallet(callback: DataCallback): RequestEnd {
+    return this._shapeA("wallet/bind", undefined, callback);
   }
 
-  getWalletLogs(callback: DataCallback, page: number, size: number): void {
-    this._shapeA("wallet/logs", { page, size }, callback);
+  getWalletLogs(callback: DataCallback, page: number, size: number): RequestEnd {
+    return this._shapeA("wallet/logs", { page, size }, callback);
   }
 
   /** `payCode` is the pay password's MD5 digest. */
@@ -303,9 +314,9 @@ export class NetUtils {
     price: string,
     toUid: string,
     payCode: string,
-  ): void {
+  ): RequestEnd {
     const fields = { price, payTyp: "balance", payCode, kind: "transfer", toUid };
-    this._shapeB("wallet/transfer/cash_out", fields, success, error);
+    return this._shapeB("wallet/transfer/cash_out", fields, success, error);
   }
 
   /** Success gets the new order's id. */
@@ -315,42 +326,54 @@ export class NetUtils {
     toUid: string,
     price: string,
     memo: string,
-  ): void {
-    this._shapeB("wallet/order/make", { toUid, price, memo, kind: "transfer" }, success, error);
+  ): RequestEnd {
+    return this._shapeB("wallet/order/make", { toUid, price, memo, kind: "transfer" }, success, error);
   }
 
-  toPay(success: DataCallback, error: ErrorCallback, payCode: string, pmid: string, memo: string): void {
-    this._shapeB("wallet/payment/pay", { payCode, pmid, memo }, success, error);
+  toPay(
+    success: DataCallback,
+    error: ErrorCallback,
+    payCode: string,
+    pmid: string,
+    memo: string,
+  ): RequestEnd {
+    return this._shapeB("wallet/payment/pay", { payCode, pmid, memo }, success, error);
   }
 
-  delTransferOrder(success: DataCallback, error: ErrorCallback, pmid: string): void {
-    this._shapeB("wallet/order/del", { pmid }, success, error);
+  delTransferOrder(success: DataCallback, error: ErrorCallback, pmid: string): RequestEnd {
+    return this._shapeB("wallet/order/del", { pmid }, success, error);
   }
 
-  getTransferInfo(callback: DataCallback, tfId: string): void {
-    this._shapeA("wallet/transfer/info", { tfId }, callback);
+  getTransferInfo(callback: DataCallback, tfId: string): RequestEnd {
+    return this._shapeA("wallet/transfer/info", { tfId }, callback);
   }
 
   /** The caller sees the whole envelope, accepted or refused, and nothing is shown. */
-  openTransfer(callback: EnvelopeCallback, tfId: string): void {
-    this._shapeD("wallet/transfer/withdrawal", { tfId, action: "receive" }, callback);
+  openTransfer(callback: EnvelopeCallback, tfId: string): RequestEnd {
+    return this._shapeD("wallet/transfer/withdrawal", { tfId, action: "receive" }, callback);
   }
 
-  backTransfer(callback: DataCallback, tfId: string): void {
-    this._shapeA("wallet/transfer/withdrawal", { tfId, action: "back" }, callback);
+  backTransfer(callback: DataCallback, tfId: string): RequestEnd {
+    return this._shapeA("wallet/transfer/withdrawal", { tfId, action: "back" }, callback);
   }
 
   /** Success gets the stored proof picture's address. */
-  upLoadImgWallet(callback: DataCallback, file: Blob): void {
-    this._uploadA("pic/upload", { file: announced(file), effect: "wallet_proof" }, callback);
+  upLoadImgWallet(callback: DataCallback, file: Blob): RequestEnd {
+    return this._uploadA("pic/upload", { file: announced(file), effect: "wallet_proof" }, callback);
   }
 
-  addRecharge(callback: DataCallback, money: string, proof: string, content: string, code: string): void {
-    this._shapeA("wallet/topUp/apply", { money, proof, content, code }, callback);
+  addRecharge(
+    callback: DataCallback,
+    money: string,
+    proof: string,
+    content: string,
+    code: string,
+  ): RequestEnd {
+    return this._shapeA("wallet/topUp/apply", { money, proof, content, code }, callback);
   }
 
-  getRechargeList(callback: DataCallback): void {
-    this._shapeA("wallet/topUp/logs", { ...FIRST_PAGE }, callback);
+  getRechargeList(callback: DataCallback): RequestEnd {
+    return this._shapeA("wallet/topUp/logs", { ...FIRST_PAGE }, callback);
   }
 
   /** `price` is the amount divided by the currency's rate, as its decimal text ("100.0"). */
@@ -361,12 +384,12 @@ export class NetUtils {
     price: string,
     content: string,
     bcid: string,
-  ): void {
-    this._shapeA("wallet/fetch/apply", { money, price, code, content, bcid }, callback);
+  ): RequestEnd {
+    return this._shapeA("wallet/fetch/apply", { money, price, code, content, bcid }, callback);
   }
 
-  getWithDrawList(callback: DataCallback): void {
-    this._shapeA("wallet/fetch/logs", { ...FIRST_PAGE }, callback);
+  getWithDrawList(callback: DataCallback): RequestEnd {
+    return this._shapeA("wallet/fetch/logs", { ...FIRST_PAGE }, callback);
   }
 
   /** `state` is "1" or "0". */
@@ -377,34 +400,34 @@ export class NetUtils {
     bankCard: string,
     bankSub: string,
     state: string,
-  ): void {
-    this._shapeA("wallet/bankCard/add", { uname, bankName, bankCard, bankSub, state }, callback);
+  ): RequestEnd {
+    return this._shapeA("wallet/bankCard/add", { uname, bankName, bankCard, bankSub, state }, callback);
   }
 
-  getBankCardList(callback: DataCallback): void {
-    this._shapeA("wallet/bankCard/list", undefined, callback);
+  getBankCardList(callback: DataCallback): RequestEnd {
+    return this._shapeA("wallet/bankCard/list", undefined, callback);
   }
 
-  getCurrencyList(callback: DataCallback): void {
-    this._shapeA("wallet/currency/list", undefined, callback);
+  getCurrencyList(callback: DataCallback): RequestEnd {
+    return this._shapeA("wallet/currency/list", undefined, callback);
   }
 
-  getMyNCode(callback: DataCallback): void {
-    this._shapeA("user/nCode/info", undefined, callback);
+  getMyNCode(callback: DataCallback): RequestEnd {
+    return this._shapeA("user/nCode/info", undefined, callback);
   }
 
   // ---- People ----
 
-  getPersonFromToken(callback: DataCallback, token: string): void {
-    this._shapeA("user/token/find", { token }, callback);
+  getPersonFromToken(callback: DataCallback, token: string): RequestEnd {
+    return this._shapeA("user/token/find", { token }, callback);
   }
 
-  getPerson(callback: DataCallback, id: string): void {
-    this._shapeA("severfriend/friend_detail", { id }, callback);
+  getPerson(callback: DataCallback, id: string): RequestEnd {
+    return this._shapeA("severfriend/friend_detail", { id }, callback);
   }
 
-  searchPerson(callback: DataCallback, keyword: string): void {
-    this._shapeA("severfriend/friend_search", { keyword }, callback);
+  searchPerson(callback: DataCallback, keyword: string): RequestEnd {
+    return this._shapeA("severfriend/friend_search", { keyword }, callback);
   }
 
   /** The viewer's user object, or undefined after a shown refusal; transport failures reject. */

@@ -7,6 +7,7 @@ import {
   useState,
 } from "react";
 import { NetUtils } from "../http/NetUtils";
+import type { RequestEnd } from "../kit/http/HttpUtil";
 import { HotCommitEntity } from "../model/HotCommitEntity";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { UserBeanEntity } from "../model/UserBeanEntity";
@@ -17,10 +18,10 @@ import { MySmallHotView } from "../view/MySmallHotView";
 import { DateUtils } from "./DateUtils";
 import { RouterUtil } from "./RouterUtil";
 import styles from "./ShowBottomSheet.module.css";
-import { TAP_GATE_MS, useRequestGate } from "./useRequestGate";
+import { useRequestGate } from "./useRequestGate";
 
-/** Sends a sheet's text; `done` runs once the service has accepted it. */
-type Send = (text: string, done: () => void) => void;
+/** Sends a sheet's text; `done` runs once the service has accepted it. Gives the request's end. */
+type Send = (text: string, done: () => void) => RequestEnd;
 
 interface TextSheetProps {
   /** The page that opened the sheet: the notice "完成" is shown on it. */
@@ -53,8 +54,8 @@ function TextSheet({
   const ctx = usePageContext();
   const [text, setText] = useState(initialText);
   const input = useRef<HTMLTextAreaElement>(null);
-  // "发布" has no answer to wait for when the service refuses: hold back only a second quick tap.
-  const sending = useRequestGate(TAP_GATE_MS);
+  // One text per tap: a second tap is held back while the request is on its way.
+  const sending = useRequestGate();
 
   useLayoutEffect(() => {
     const area = input.current;
@@ -65,16 +66,16 @@ function TextSheet({
   }, [cursorAtStart]);
 
   const publish = () => {
-    if (!sending.open()) return;
     const sent = text;
-    send(sent, () => {
-      sending.done();
-      // The page may have gone meanwhile; its notice would close whatever page is left.
-      if (!opener.isActive()) return;
-      GlobalAlert.ctx = opener;
-      GlobalAlert.showDialog("完成");
-      onSent?.(sent);
-    });
+    sending.pass(() =>
+      send(sent, () => {
+        // The page may have gone meanwhile; its notice would close whatever page is left.
+        if (!opener.isActive()) return;
+        GlobalAlert.ctx = opener;
+        GlobalAlert.showDialog("完成");
+        onSent?.(sent);
+      }),
+    );
   };
 
   return (

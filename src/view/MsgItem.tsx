@@ -6,7 +6,7 @@ import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
 import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
-import { TAP_GATE_MS, useRequestGate } from "../utils/useRequestGate";
+import { useRequestGate } from "../utils/useRequestGate";
 import { GlobalAlert } from "./GlobalAlert";
 import { HeaderView } from "./HeaderView";
 import styles from "./MsgItem.module.css";
@@ -26,8 +26,8 @@ export interface MsgItemProps {
 export function MsgItem({ entity, parent }: MsgItemProps) {
   const ctx = usePageContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const liking = useRequestGate(TAP_GATE_MS);
-  const deleting = useRequestGate(TAP_GATE_MS);
+  const liking = useRequestGate();
+  const deleting = useRequestGate();
   // Read through the hook so a row drawn before the viewer loaded offers "删除" once it has.
   const viewer = useCurrentUser();
   const mine = viewer !== undefined && MineManager.getInstance().isMe(entity.user.id);
@@ -35,35 +35,32 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
   const toggleLike = (event: MouseEvent) => {
     event.stopPropagation();
     const comId = entity.comId ?? "";
-    if (!liking.open()) return;
     const net = NetUtils.getInstance();
     // The change is made on the record itself, so every view holding it shows it next time.
-    if (entity.praise === true) {
-      net.likeHotCommentCancel(() => {
-        liking.done();
-        entity.praiseNum = (entity.praiseNum ?? 0) - 1;
-        entity.praise = false;
-        rebuild();
-      }, comId);
-    } else {
-      net.likeHotComment(() => {
-        liking.done();
-        entity.praiseNum = (entity.praiseNum ?? 0) + 1;
-        entity.praise = true;
-        rebuild();
-      }, comId);
-    }
+    liking.pass(() =>
+      entity.praise === true
+        ? net.likeHotCommentCancel(() => {
+            entity.praiseNum = (entity.praiseNum ?? 0) - 1;
+            entity.praise = false;
+            rebuild();
+          }, comId)
+        : net.likeHotComment(() => {
+            entity.praiseNum = (entity.praiseNum ?? 0) + 1;
+            entity.praise = true;
+            rebuild();
+          }, comId),
+    );
   };
 
   const remove = (event: MouseEvent) => {
     event.stopPropagation();
-    if (!deleting.open()) return;
-    NetUtils.getInstance().delComment(() => {
-      deleting.done();
-      if (!ctx.isActive()) return;
-      GlobalAlert.ctx = ctx;
-      GlobalAlert.showDialog("完成");
-    }, entity.comId ?? "");
+    deleting.pass(() =>
+      NetUtils.getInstance().delComment(() => {
+        if (!ctx.isActive()) return;
+        GlobalAlert.ctx = ctx;
+        GlobalAlert.showDialog("完成");
+      }, entity.comId ?? ""),
+    );
   };
 
   const reply = () => ShowBottomSheet.getInstance().showReplySheet(ctx, entity, entity.user, parent);

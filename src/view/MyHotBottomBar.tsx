@@ -7,7 +7,7 @@ import type { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
 import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
-import { TAP_GATE_MS, useRequestGate } from "../utils/useRequestGate";
+import { useRequestGate } from "../utils/useRequestGate";
 import { HeaderView } from "./HeaderView";
 import styles from "./MyHotBottomBar.module.css";
 
@@ -48,15 +48,13 @@ export function MyHotBottomBar({ tppId, praise, praiseNum, post }: MyHotBottomBa
   const [counts] = useState(() => new Subject<number>());
   const viewer = useCurrentUser();
   useEffect(() => () => counts.complete(), [counts]);
-  const liking = useRequestGate(TAP_GATE_MS);
+  const liking = useRequestGate();
 
   const toggleLike = (event: MouseEvent) => {
     event.stopPropagation();
     const postId = tppId ?? "";
-    if (!liking.open()) return;
     const wasLiked = current.liked;
     const answered = () => {
-      liking.done();
       const count = current.count + (wasLiked ? -1 : 1);
       // The post record follows, so a row rebuilt for it (scrolled back, or the detail page)
       // shows the like as it is on the service.
@@ -65,8 +63,11 @@ export function MyHotBottomBar({ tppId, praise, praiseNum, post }: MyHotBottomBa
       setLike({ tppId, liked: !wasLiked, count });
       if (!counts.closed) counts.next(count);
     };
-    if (wasLiked) NetUtils.getInstance().likeHotCommentCancel(answered, postId);
-    else NetUtils.getInstance().likeHotContent(answered, postId);
+    liking.pass(() =>
+      wasLiked
+        ? NetUtils.getInstance().likeHotCommentCancel(answered, postId)
+        : NetUtils.getInstance().likeHotContent(answered, postId),
+    );
   };
 
   const forward = (event: MouseEvent) => {

@@ -16,6 +16,12 @@ export interface FileWithName {
 /** A multipart part: a text, one file, or several files under the same part name. */
 export type UploadPart = string | FileWithName | readonly FileWithName[];
 
+/**
+ * Fulfils once a request has ended in any way: its answer handled by the callbacks, or a
+ * failure (at the latest when the receive limit runs out). It never rejects.
+ */
+export type RequestEnd = Promise<void>;
+
 export interface PostOptions {
   data?: FieldMap;
   headers?: HeaderMap;
@@ -112,8 +118,8 @@ export class HttpUtil {
   }
 
   /** Sends at once; the outcome arrives through the callbacks, failures reach none. */
-  post(url: string, options: PostOptions = {}): void {
-    this._detached(
+  post(url: string, options: PostOptions = {}): RequestEnd {
+    return this._detached(
       url,
       this._sendRequest(
         url,
@@ -128,7 +134,7 @@ export class HttpUtil {
   }
 
   /** A multipart POST; the address carries no query parameters. */
-  upload(url: string, options: UploadOptions = {}): void {
+  upload(url: string, options: UploadOptions = {}): RequestEnd {
     const send = async () => {
       const formData = multipartBody(options.data ?? {});
       await this._sendRequest(
@@ -141,7 +147,7 @@ export class HttpUtil {
         options.error,
       );
     };
-    this._detached(url, send());
+    return this._detached(url, send());
   }
 
   /** Resolves with the answer whatever accepted status it has; failures reject. */
@@ -156,8 +162,8 @@ export class HttpUtil {
     ) as Promise<NetResponse<T>>;
   }
 
-  private _detached(url: string, request: Promise<void>): void {
-    request.catch((failure: unknown) => reportDetachedFailure(url, failure));
+  private _detached(url: string, request: Promise<void>): RequestEnd {
+    return request.catch((failure: unknown) => reportDetachedFailure(url, failure));
   }
 
   private _prepare(url: string, method: "post", data: FieldMap | undefined, headers: HeaderMap | undefined) {

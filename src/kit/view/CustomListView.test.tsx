@@ -67,6 +67,15 @@ describe("CustomListView", () => {
     expect(onLoadMore).not.toHaveBeenCalled();
   });
 
+  it.each([3, 10])(
+    "without a load-more handler ends %i rows with the end text at once, no spinner",
+    (count) => {
+      render(<CustomListView delegate={rows} data={words(count)} />);
+      expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
+      expect(spinners()).toHaveLength(0);
+    },
+  );
+
   it("asks again on each rebuild by its owner, not on its own re-renders", () => {
     const { onLoadMore, view } = show({ data: words(10) });
     const again = (props: Partial<CustomListViewProps<string>>) =>

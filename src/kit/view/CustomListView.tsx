@@ -102,7 +102,8 @@ function VirtualRows<T>({
   const scrollMargin = useSectionOffset(area, listRef);
   const mark = useRef<{ generation: number; mark: LoadMark } | null>(null);
   if (!mark.current || mark.current.generation !== generation) {
-    mark.current = { generation, mark: { requested: noMoreData ?? false } };
+    // Without a handler no further page can come: the footer ends the list at once.
+    mark.current = { generation, mark: { requested: (noMoreData ?? false) || onLoadMore === undefined } };
   }
   const rows = data.length;
   const virtualizer = useVirtualizer({

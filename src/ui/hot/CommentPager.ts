@@ -3,7 +3,6 @@ import type { Bean } from "../../kit/bloc/Bean";
 import { HotCommitEntity } from "../../model/HotCommitEntity";
 import { recordList } from "../../model/readJson";
 import { readAnswer } from "../../utils/readAnswer";
-import { ANSWER_GIVE_UP_MS } from "../../utils/useRequestGate";
 
 /** What a paged bloc of comments offers its pager. */
 export interface CommentPageBloc {
@@ -18,18 +17,16 @@ export interface CommentPageBloc {
  * that was already added is dropped, so no page is listed twice.
  */
 export class CommentPager {
-  private asked: { page: number; at: number } | undefined;
+  /** The page whose request has not ended yet. */
+  private asked: number | undefined;
 
   constructor(private readonly conId: string) {}
 
   load(bloc: CommentPageBloc, page: number, bean: Bean<HotCommitEntity>): void {
-    const now = Date.now();
-    if (bloc.isDisposed) return;
-    if (this.asked && this.asked.page === page && now - this.asked.at < ANSWER_GIVE_UP_MS) return;
-    this.asked = { page, at: now };
-    NetUtils.getInstance().getHotCommentList(
+    if (bloc.isDisposed || this.asked === page) return;
+    this.asked = page;
+    const ended = NetUtils.getInstance().getHotCommentList(
       (data) => {
-        if (this.asked?.page === page) this.asked = undefined;
         if (bloc.isDisposed || page !== bloc.page) return;
         const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
         if (list) bloc.addAll(list, bean);
@@ -37,5 +34,8 @@ export class CommentPager {
       this.conId,
       page,
     );
+    void ended.then(() => {
+      if (this.asked === page) this.asked = undefined;
+    });
   }
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DataCallback, NetUtils } from "../../http/NetUtils";
 import { chooseInPicker, pictureFile, stubObjectUrls } from "../../platform/galleryPicker.testing";
+import { answering } from "../../test/heldRequest";
 import {
   closePages,
   dismissErrorAlert,
@@ -43,7 +44,9 @@ beforeEach(() => {
   answerUpload = (callback) => callback({ imgs: [...stored].reverse() });
   vi.spyOn(NetUtils.getInstance(), "upLoadImgHots").mockImplementation((callback, files) => {
     uploads.push([...files] as File[]);
-    answerUpload(callback);
+    const request = answering(callback);
+    answerUpload(request.answer);
+    return request.ended;
   });
   loginAs(data.api, data.user("xiaoyu"));
 });

@@ -1,12 +1,13 @@
 import { type KeyboardEvent, useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { asObject, RecordReadError, readTextList } from "../../model/readJson";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { PhotoUtil } from "../../utils/PhotoUtil";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { showLoadingDialog } from "../../view/LoadingDialog";
 import { BarButton } from "../../widget/BarButton";
@@ -34,13 +35,12 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
   const [controller] = useState(() => new TextEditingController());
   const text = useControllerText(controller);
   const photos = useRef<MyPhotoPickWidgetState>(null);
-  // A refused upload or post answers no callback: hold back only a second quick tap.
-  const sending = useRequestGate(TAP_GATE_MS);
+  // One post per tap: held back until its upload and its post have ended.
+  const sending = useRequestGate();
 
-  const create = (content: string, pics: string) => {
+  const create = (content: string, pics: string) =>
     NetUtils.getInstance().sendHotContent(
       () => {
-        sending.done();
         // Left meanwhile: a notice now would close some other page.
         if (!ctx.isActive()) return;
         GlobalAlert.ctx = ctx;
@@ -53,7 +53,6 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
       1,
       "",
     );
-  };
 
   const send = () => {
     const paths = [...(photos.current?.getPickList() ?? [])];
@@ -63,17 +62,17 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
       console.warn("a picked picture is no longer readable");
       return;
     }
-    if (!sending.open()) return;
-    void showLoadingDialog(ctx);
-    const content = controller.text;
-    if (files.length === 0) {
-      create(content, "");
-      return;
-    }
-    NetUtils.getInstance().upLoadImgHots((data) => {
-      const pics = readAnswer(() => uploadedPictures(data));
-      if (pics) create(content, pics.join(","));
-    }, files as File[]);
+    sending.pass(() => {
+      void showLoadingDialog(ctx);
+      const content = controller.text;
+      if (files.length === 0) return create(content, "");
+      let posted: RequestEnd = Promise.resolve();
+      const uploaded = NetUtils.getInstance().upLoadImgHots((data) => {
+        const pics = readAnswer(() => uploadedPictures(data));
+        if (pics) posted = create(content, pics.join(","));
+      }, files as File[]);
+      return uploaded.then(() => posted);
+    });
   };
 
   const bar = useMemo(

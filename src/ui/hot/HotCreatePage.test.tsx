@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NetUtils } from "../../http/NetUtils";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { cancelPicker, chooseInPicker, pictureFile } from "../../platform/galleryPicker.testing";
+import { answering, type HeldRequest } from "../../test/heldRequest";
 import { closePages, dismissErrorAlert, isOpen, openPage } from "../../test/pageHarness";
-import { ANSWER_GIVE_UP_MS, TAP_GATE_MS } from "../../utils/useRequestGate";
 import { HotCreatePage } from "./HotCreatePage";
 import { TimeWidget } from "./TimeWidget";
 
@@ -39,15 +39,18 @@ describe("HotCreatePage against a recording server", () => {
 
   /** Uploads answer with an address per picture, in the order they were sent, when `answer` is called. */
   function holdUploads() {
-    const waiting: Array<(data: unknown) => void> = [];
+    const waiting: Array<ReturnType<typeof answering<unknown>>> = [];
     const sent: Blob[] = [];
     vi.spyOn(NetUtils.getInstance(), "upLoadImgHot").mockImplementation((callback, file) => {
       sent.push(file);
-      waiting.push(callback);
+      const request = answering(callback);
+      waiting.push(request);
+      return request.ended;
     });
     return {
       sent,
-      answer: (index: number, address: string) => act(() => waiting[index](address)),
+      answer: (index: number, address: string) => act(() => waiting[index].answer(address)),
+      lose: (index: number): HeldRequest => waiting[index],
     };
   }
 
@@ -136,8 +139,6 @@ describe("HotCreatePage against a recording server", () => {
     expect(uploads.sent).toHaveLength(1);
     expect(within(preview()).getByTestId("topic-fallback-bg")).toBeInTheDocument();
 
-    // The gate against a second quick tap has reopened by now.
-    await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
     tap("设置话题背景");
     await chooseInPicker([pictureFile("back.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
@@ -151,7 +152,6 @@ describe("HotCreatePage against a recording server", () => {
     openPage(<HotCreatePage />);
     tap("设置话题背景");
     await chooseInPicker([pictureFile("first.png")]);
-    await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
     tap("设置话题背景");
     await chooseInPicker([pictureFile("second.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
@@ -174,8 +174,7 @@ describe("HotCreatePage against a recording server", () => {
     tap("提交");
     const submit = screen.getByRole("button", { name: "提交" });
     expect(submit).toHaveAttribute("aria-disabled", "true");
-    // Held past the double-tap guard: taps while waiting add nothing.
-    await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
+    // Taps while waiting add nothing.
     tap("提交");
     expect(server().to("topic/create")).toHaveLength(0);
 
@@ -187,24 +186,21 @@ describe("HotCreatePage against a recording server", () => {
     expect(created()[0].query).toContainEqual(["pic", ""]);
   });
 
-  it("an upload that never answers holds 提交 only until no answer can come, then the earlier picture goes", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+  it("an upload whose answer is lost holds 提交 until its request has ended, then the earlier picture goes", async () => {
     const uploads = holdUploads();
     openPage(<HotCreatePage />);
     tap("设置话题背景");
     await chooseInPicker([pictureFile("first.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(1));
     uploads.answer(0, "/static/upload/first.png");
-    act(() => vi.advanceTimersByTime(TAP_GATE_MS + 100));
     tap("设置话题背景");
     await chooseInPicker([pictureFile("lost.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
 
     tap("提交");
-    act(() => vi.advanceTimersByTime(ANSWER_GIVE_UP_MS - 1000));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(async () => {});
     expect(server().to("topic/create")).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => uploads.lose(1).end());
     await waitFor(() => expect(created()).toHaveLength(1));
     expect(created()[0].query).toContainEqual(["backPic", "/static/upload/first.png"]);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { NetworkImage } from "../../platform/NetworkImage";
@@ -6,7 +6,7 @@ import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { PhotoUtil } from "../../utils/PhotoUtil";
 import { RouterUtil } from "../../utils/RouterUtil";
-import { ANSWER_GIVE_UP_MS, TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { TopicHeader } from "../../view/TopicHeader";
 import { BarButton } from "../../widget/BarButton";
@@ -39,9 +39,10 @@ export function HotCreatePage() {
   const [pic, setPic] = useState("");
   // What "提交" sends: set with the shown address, read when the held submission goes out.
   const addresses = useRef<Record<Picture, string>>({ background: "", icon: "" });
-  const creating = useRequestGate(TAP_GATE_MS);
-  const pickingBackground = useRequestGate(TAP_GATE_MS);
-  const pickingIcon = useRequestGate(TAP_GATE_MS);
+  const creating = useRequestGate();
+  // One picker per button at a time; the button opens again once its picker has closed.
+  const pickingBackground = useRequestGate();
+  const pickingIcon = useRequestGate();
   // Only the latest pick of each button may set its address, whatever order the uploads answer in.
   const latestPick = useRef<Record<Picture, number>>({ background: 0, icon: 0 });
   const uploads = useOutstandingUploads();
@@ -49,27 +50,31 @@ export function HotCreatePage() {
   const [waiting, setWaiting] = useState(false);
 
   const pickAndUpload = (which: Picture) => {
-    if (!(which === "background" ? pickingBackground : pickingIcon).open()) return;
-    PhotoUtil.loadAssets(ctx)
-      .then(async (entries) => {
-        if (!entries || !ctx.isActive()) return;
-        const pick = ++latestPick.current[which];
-        const upload = uploads.start();
-        const file = await entries[0].file().catch((failure: unknown) => {
-          upload.end();
-          throw failure;
-        });
-        if (!ctx.isActive()) return upload.end();
-        NetUtils.getInstance().upLoadImgHot((data) => {
-          upload.end();
-          const address = pictureAddress(data);
-          if (address === undefined || !ctx.isActive() || pick !== latestPick.current[which]) return;
-          addresses.current[which] = address;
-          if (which === "background") setBackPic(address);
-          else setPic(address);
-        }, file);
-      })
-      .catch((failure: unknown) => console.error("picture not picked", failure));
+    const picking = which === "background" ? pickingBackground : pickingIcon;
+    picking.pass(() => {
+      const picked = PhotoUtil.loadAssets(ctx);
+      void picked
+        .then(async (entries) => {
+          if (!entries || !ctx.isActive()) return;
+          const pick = ++latestPick.current[which];
+          const upload = uploads.start();
+          const file = await entries[0].file().catch((failure: unknown) => {
+            upload.end();
+            throw failure;
+          });
+          if (!ctx.isActive()) return upload.end();
+          const uploaded = NetUtils.getInstance().upLoadImgHot((data) => {
+            const address = pictureAddress(data);
+            if (address === undefined || !ctx.isActive() || pick !== latestPick.current[which]) return;
+            addresses.current[which] = address;
+            if (which === "background") setBackPic(address);
+            else setPic(address);
+          }, file);
+          void uploaded.then(upload.end);
+        })
+        .catch((failure: unknown) => console.error("picture not picked", failure));
+      return picked;
+    });
   };
 
   // A picture still uploading goes with the topic: "提交" holds the topic back until it is in.
@@ -81,18 +86,19 @@ export function HotCreatePage() {
       holding.current = false;
       if (!ctx.isActive()) return;
       setWaiting(false);
-      if (!creating.open()) return;
-      NetUtils.getInstance().createHot(
-        () => {
-          if (!ctx.isActive()) return;
-          GlobalAlert.ctx = ctx;
-          GlobalAlert.showDialog("完成");
-        },
-        title.text,
-        explanation.text,
-        type.text,
-        addresses.current.background,
-        addresses.current.icon,
+      creating.pass(() =>
+        NetUtils.getInstance().createHot(
+          () => {
+            if (!ctx.isActive()) return;
+            GlobalAlert.ctx = ctx;
+            GlobalAlert.showDialog("完成");
+          },
+          title.text,
+          explanation.text,
+          type.text,
+          addresses.current.background,
+          addresses.current.icon,
+        ),
       );
     });
   };
@@ -163,14 +169,10 @@ interface Upload {
   end(): void;
 }
 
-/**
- * The uploads of a page still waiting for their answer. A refused or lost upload reaches no
- * callback, so each one counts at most until no answer can come any more.
- */
+/** The uploads of a page that have not ended yet, from the pick to the upload's end. */
 function useOutstandingUploads() {
   const [uploads] = useState(() => {
     const waiting = new Set<Promise<void>>();
-    const timers = new Set<ReturnType<typeof setTimeout>>();
     return {
       start(): Upload {
         let finish = () => {};
@@ -178,13 +180,9 @@ function useOutstandingUploads() {
           finish = resolve;
         });
         const end = () => {
-          clearTimeout(timer);
-          timers.delete(timer);
           waiting.delete(answered);
           finish();
         };
-        const timer = setTimeout(end, ANSWER_GIVE_UP_MS);
-        timers.add(timer);
         waiting.add(answered);
         return { end };
       },
@@ -193,13 +191,8 @@ function useOutstandingUploads() {
       async settled(): Promise<void> {
         while (waiting.size > 0) await Promise.all(waiting);
       },
-      dispose() {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-      },
     };
   });
-  useEffect(() => () => uploads.dispose(), [uploads]);
   return uploads;
 }
 

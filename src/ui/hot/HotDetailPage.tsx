@@ -18,7 +18,7 @@ import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { ShowBottomSheet } from "../../utils/ShowBottomSheet";
 import { useCurrentUser } from "../../utils/useCurrentUser";
-import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { CommonBottomSheet } from "../../view/CommonBottomSheet";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
@@ -126,17 +126,18 @@ const myItem: CustomChildBuilderDelegate<HotCommitEntity> = {
 /** The post menu: the author may delete the post; everyone else finds nothing there yet. */
 function PostMenu({ entity, page }: { entity: HotContentEntity; page: PageContext }) {
   const menu = usePageContext();
-  const deleting = useRequestGate(TAP_GATE_MS);
+  const deleting = useRequestGate();
   const viewer = useCurrentUser();
   const mine = viewer !== undefined && MineManager.getInstance().isMe(entity.author.id);
   const onItem = () => {
-    if (!mine || !deleting.open()) return;
-    NetUtils.getInstance().delContent(() => {
-      deleting.done();
-      // Two steps back: the menu (if it is still up), then the page of the deleted post.
-      menu.close();
-      page.close();
-    }, entity.tppId ?? "");
+    if (!mine) return;
+    deleting.pass(() =>
+      NetUtils.getInstance().delContent(() => {
+        // Two steps back: the menu (if it is still up), then the page of the deleted post.
+        menu.close();
+        page.close();
+      }, entity.tppId ?? ""),
+    );
   };
   return <CommonBottomSheet list={[mine ? "删除该条" : "正在开发中"]} onItemClickListener={onItem} />;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
@@ -195,6 +195,32 @@ describe("HotMainPage against a recording server", () => {
     expect(screen.getByText("帖子time-0")).toBeInTheDocument();
     scrollToFooter(10);
     await waitFor(() => expect(feedAsks().at(-1)).toEqual(["2", "time"]));
+  });
+
+  it("a refresh whose answer cannot be read says it failed at once, and may be pulled again", async () => {
+    total = { time: 10, hot: 0 };
+    answerFeed();
+    open();
+    await screen.findByText("帖子time-0");
+    const answer = server().reply;
+    server().reply = (request) =>
+      request.path === "topic/content/list"
+        ? { body: { flag: true, data: { not: "a page" } } }
+        : answer(request);
+    const pullDown = () => {
+      fireEvent.mouseDown(area(), { button: 0, clientY: 100 });
+      fireEvent.mouseMove(window, { clientY: 140 });
+      fireEvent.mouseMove(window, { clientY: 300 });
+      fireEvent.mouseUp(window, { clientY: 300 });
+    };
+    pullDown();
+    await screen.findByText("刷新失败  click to retry", {
+      normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+    });
+    expect(screen.getByText("帖子time-0")).toBeInTheDocument();
+    server().reply = answer;
+    pullDown();
+    expect(await screen.findByText("刷新成功")).toBeInTheDocument();
   });
 
   it("joins a topic of 5 members, then quits it", async () => {

@@ -10,7 +10,7 @@ import { useScrollArea } from "../../platform/ScrollArea";
 import { topInset } from "../../platform/screen";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { ANSWER_GIVE_UP_MS, TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
 import { showSearch } from "../../view/search/showSearch";
@@ -54,8 +54,7 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
   const [refresh] = useState(() => new RefreshController());
   const [bloc] = useState(() => new MyPageBloc(topicId));
   const chosenTab = useRef(0);
-  const membership = useRequestGate(TAP_GATE_MS);
-  const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const membership = useRequestGate();
 
   useEffect(() => {
     NetUtils.getInstance().getHotInfo((data) => {
@@ -73,20 +72,10 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
     }
   }, [bloc]);
 
-  useEffect(() => {
-    const timers = refreshTimers.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
   const joinOrQuit = useCallback(() => {
-    if (!membership.open()) return;
     const id = topic.topicId ?? topicId;
     const leaving = topic.focus === true;
     const done = () => {
-      membership.done();
       if (!ctx.isActive()) return;
       setTopic((shown) => {
         const next = copyOf(shown);
@@ -95,25 +84,18 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
         return next;
       });
     };
-    if (leaving) NetUtils.getInstance().exitHot(done, id);
-    else NetUtils.getInstance().joinHot(done, id);
+    membership.pass(() =>
+      leaving ? NetUtils.getInstance().exitHot(done, id) : NetUtils.getInstance().joinHot(done, id),
+    );
   }, [ctx, membership, topic, topicId]);
 
-  // The answer to a refusal or a lost request never comes: the header then says it failed.
+  // Refused, unreadable or lost: once the first page's request has ended without it, the
+  // header says the refresh failed.
   const onRefresh = useCallback(
     () =>
-      new Promise<boolean>((resolve, reject) => {
-        const timers = refreshTimers.current;
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          reject(new Error("the feed did not answer"));
-        }, ANSWER_GIVE_UP_MS);
-        timers.add(timer);
-        bloc.refresh(() => {
-          clearTimeout(timer);
-          timers.delete(timer);
-          resolve(true);
-        });
+      bloc.refresh().then((arrived) => {
+        if (!arrived) throw new Error("the feed's first page did not come");
+        return true;
       }),
     [bloc],
   );

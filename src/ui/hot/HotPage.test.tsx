@@ -1,5 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { du } from "../../platform/screen";
@@ -180,6 +180,34 @@ describe("HotPage against a recording server", () => {
     fireEvent.click(failed);
     await screen.findByText("话题50");
     expect(await screen.findByText("刷新成功")).toBeInTheDocument();
+  });
+
+  it("a refresh whose answer is lost says it failed once its request has ended, and may be pulled again", async () => {
+    total = 10;
+    firstId = 1;
+    answerTopics();
+    openPage(<HotPage />);
+    await screen.findByText("话题1");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      const answer = server().reply;
+      server().reply = (request) => (request.path === "topic/list" ? { hang: true } : answer(request));
+      pull();
+      await waitFor(() => expect(asked()).toEqual(["1", "1"]));
+      expect(screen.getByText("刷新中")).toBeInTheDocument();
+      // The receive limit ends the request.
+      act(() => vi.advanceTimersByTime(30_000));
+      await screen.findByText("刷新失败  click to retry", {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+      });
+      server().reply = answer;
+      firstId = 50;
+      pull();
+      await screen.findByText("话题50");
+      expect(await screen.findByText("刷新成功")).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a tap on the avatar loads the viewer again; a tap on a card opens its topic", async () => {

@@ -11,7 +11,6 @@ import { MineManager } from "../../utils/MineManager";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useCurrentUser } from "../../utils/useCurrentUser";
-import { ANSWER_GIVE_UP_MS, useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
 import { HotItem } from "../../view/HotItem";
@@ -44,8 +43,8 @@ export function HotPage() {
   // page asked for before a refresh cannot land in the refreshed list.
   const generation = useRef(0);
   const viewer = useCurrentUser();
-  const loadingMore = useRequestGate(ANSWER_GIVE_UP_MS);
-  const giveUp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The generation whose next page is on its way, so the footer does not ask for it twice.
+  const loadingMore = useRef<number | undefined>(undefined);
 
   // While a first page is outstanding no further page is asked for: it would be counted from
   // the list that is about to be replaced.
@@ -54,48 +53,47 @@ export function HotPage() {
   const getData = (refreshing: boolean) => {
     const run = ++generation.current;
     firstPending.current = true;
-    loadingMore.done();
-    clearTimeout(giveUp.current);
-    // A refused or lost answer never calls back: the header must not spin for ever.
-    giveUp.current = setTimeout(() => {
-      firstPending.current = false;
-      if (refreshing) refresh.refreshFailed();
-    }, ANSWER_GIVE_UP_MS);
-    NetUtils.getInstance().getHotList((data) => {
+    let usable = false;
+    const ended = NetUtils.getInstance().getHotList((data) => {
       if (!ctx.isActive() || run !== generation.current) return;
-      clearTimeout(giveUp.current);
       firstPending.current = false;
       const topics = readTopics(data);
-      if (topics === undefined) {
-        if (refreshing) refresh.refreshFailed();
-        return;
-      }
+      if (topics === undefined) return;
+      usable = true;
       const full = topics.length >= PAGE_SIZE;
       if (full) nextPage.current = 2;
       setState({ list: topics, isLoading: !full });
       if (refreshing) refresh.refreshCompleted();
     }, 1);
+    // Refused, unreadable or lost: once the request has ended the header says so and may be pulled again.
+    void ended.then(() => {
+      if (!ctx.isActive() || run !== generation.current) return;
+      firstPending.current = false;
+      if (refreshing && !usable) refresh.refreshFailed();
+    });
   };
 
   const loadMore = () => {
-    if (firstPending.current || !loadingMore.open()) return;
     const run = generation.current;
+    if (firstPending.current || loadingMore.current === run) return;
+    loadingMore.current = run;
     const page = nextPage.current;
-    NetUtils.getInstance().getHotList((data) => {
+    const ended = NetUtils.getInstance().getHotList((data) => {
       if (!ctx.isActive() || run !== generation.current) return;
-      loadingMore.done();
       const topics = readTopics(data);
       if (topics === undefined) return;
       const full = topics.length >= PAGE_SIZE;
       if (full) nextPage.current = page + 1;
       setState((prev) => ({ list: [...(prev.list ?? []), ...topics], isLoading: prev.isLoading || !full }));
     }, page);
+    void ended.then(() => {
+      if (loadingMore.current === run) loadingMore.current = undefined;
+    });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is asked for once, when the page opens
   useEffect(() => {
     getData(false);
-    return () => clearTimeout(giveUp.current);
   }, []);
 
   return (

@@ -41,7 +41,7 @@ describe("MoreCommentPage", () => {
       // Hold the second page's answer until the first page has been looked at.
       const held: DataCallback =
         page === 2 ? (answer) => (releaseSecond = () => act(() => callback(answer))) : callback;
-      list(held, conId, page);
+      return list(held, conId, page);
     });
     loginAs(data.api, data.user("xiaoyu"));
     openPage(<MoreCommentPage comId={thread} />);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetUtils } from "../../http/NetUtils";
 import type { Bean } from "../../kit/bloc/Bean";
 import type { HotContentEntity } from "../../model/HotContentEntity";
+import { answering } from "../../test/heldRequest";
 import { MyPageBloc } from "./MyPageBloc";
 
 interface Asked {
@@ -21,7 +22,9 @@ describe("MyPageBloc", () => {
     asked = [];
     vi.spyOn(NetUtils.getInstance(), "loadHotContentList").mockImplementation(
       (callback, topicId, page, type) => {
-        asked.push({ page, type, topicId, answer: callback });
+        const request = answering(callback);
+        asked.push({ page, type, topicId, answer: request.answer });
+        return request.ended;
       },
     );
     bloc = new MyPageBloc("42");

@@ -1,10 +1,10 @@
 import { NetUtils } from "../../http/NetUtils";
 import { Bean } from "../../kit/bloc/Bean";
 import { PageBloc } from "../../kit/bloc/page/PageBloc";
+import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { HotContentEntity } from "../../model/HotContentEntity";
 import { recordList } from "../../model/readJson";
 import { readAnswer } from "../../utils/readAnswer";
-import { ANSWER_GIVE_UP_MS } from "../../utils/useRequestGate";
 
 /** The feed order sent to the service. */
 export type FeedType = "time" | "hot";
@@ -20,7 +20,9 @@ export class MyPageBloc extends PageBloc<HotContentEntity> {
   /** Which list answers belong to; raised whenever a fresh list starts. */
   private generation = 0;
   /** The page of the current list being fetched, so that the list's footer does not ask twice. */
-  private inFlight: { generation: number; page: number; since: number } | undefined;
+  private inFlight: { generation: number; page: number; ended: RequestEnd } | undefined;
+  /** Whether the newest fresh list got its first page. */
+  private latestRefresh: Promise<boolean> = Promise.resolve(false);
   /** Refreshes waiting for the first page of the current list. */
   private waiting: Array<() => void> = [];
 
@@ -28,25 +30,17 @@ export class MyPageBloc extends PageBloc<HotContentEntity> {
     super();
   }
 
-  /** Fetches `page` of the feed into `bean`, publishes it, then runs `callback`. */
-  dispatch(page: number, bean: Bean<HotContentEntity>, callback?: () => void): void {
+  /**
+   * Fetches `page` of the feed into `bean`, publishes it, then runs `callback`. Gives the end of
+   * the page's request; a page already on its way is not asked for again.
+   */
+  dispatch(page: number, bean: Bean<HotContentEntity>, callback?: () => void): RequestEnd {
     const generation = this.generation;
-    const now = Date.now();
     const asked = this.inFlight;
-    if (
-      asked &&
-      asked.generation === generation &&
-      asked.page === page &&
-      now - asked.since < ANSWER_GIVE_UP_MS
-    ) {
-      return;
-    }
-    this.inFlight = { generation, page, since: now };
-    NetUtils.getInstance().loadHotContentList(
+    if (asked && asked.generation === generation && asked.page === page) return asked.ended;
+    const request = NetUtils.getInstance().loadHotContentList(
       (data) => {
         if (generation !== this.generation || this.isDisposed) return;
-        if (this.inFlight?.generation === generation && this.inFlight.page === page)
-          this.inFlight = undefined;
         const list = readAnswer(() => recordList(data, HotContentEntity.fromJson));
         if (!list) return;
         this.addAll(list, bean);
@@ -56,23 +50,43 @@ export class MyPageBloc extends PageBloc<HotContentEntity> {
       page,
       this.type,
     );
+    const ended = request.then(() => {
+      if (this.inFlight?.ended === ended) this.inFlight = undefined;
+    });
+    this.inFlight = { generation, page, ended };
+    return ended;
   }
 
-  /** Starts the list afresh from page 1; `callback` runs once that page has arrived. */
-  refresh(callback?: () => void): void {
+  /**
+   * Starts the list afresh from page 1; `callback` runs once that page has arrived. Fulfils
+   * with whether it arrived once its request has ended; a list started afresh meanwhile is
+   * followed instead.
+   */
+  refresh(callback?: () => void): Promise<boolean> {
     if (callback) this.waiting.push(callback);
-    this.generation += 1;
+    const generation = ++this.generation;
     this.inFlight = undefined;
     this.page = 1;
-    this.dispatch(1, new Bean<HotContentEntity>(), () => {
+    let arrived = false;
+    const ended = this.dispatch(1, new Bean<HotContentEntity>(), () => {
+      arrived = true;
       const done = this.waiting;
       this.waiting = [];
       for (const run of done) run();
     });
+    const outcome = ended.then((): boolean | Promise<boolean> => {
+      if (arrived) return true;
+      if (generation !== this.generation) return this.latestRefresh;
+      // Nothing usable came: those waiting for this list are told through the outcome alone.
+      this.waiting = [];
+      return false;
+    });
+    this.latestRefresh = outcome;
+    return outcome;
   }
 
   getData(): void {
-    this.refresh();
+    void this.refresh();
   }
 
   /** 0 orders by time, 1 by heat (another index keeps the order); then loads page 1 afresh. */

@@ -6,7 +6,7 @@ import { showAlert } from "../../platform/modal";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { RouterUtil } from "../../utils/RouterUtil";
-import { useGateReopenedBy, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";
@@ -23,29 +23,29 @@ export function AddCardPage() {
     [0, 1, 2, 3].map(() => new TextEditingController()),
   );
   const [isDefault, setDefault] = useState(true);
-  // One tap, one card: a second tap is held back until the answer or an edit of the form.
+  // One tap, one card: a second tap is held back while the request is on its way.
   const sending = useRequestGate();
-  useGateReopenedBy(sending, [holder, bank, number, branch]);
   const holderText = useControllerText(holder);
   const bankText = useControllerText(bank);
   const numberText = useControllerText(number);
   const complete = holderText !== "" && bankText !== "" && numberText !== "";
 
   const sendBankInfo = () => {
-    if (!complete || !sending.open()) return;
-    NetUtils.getInstance().addBankCard(
-      () => {
-        sending.done();
-        if (!ctx.isActive()) return;
-        void showAlert(ctx, { title: "添加成功", content: "返回上一页！", buttonText: "sure" }).then(() => {
-          if (ctx.isActive()) RouterUtil.pop(ctx);
-        });
-      },
-      holder.text,
-      bank.text,
-      number.text,
-      branch.text,
-      isDefault ? "1" : "0",
+    if (!complete) return;
+    sending.pass(() =>
+      NetUtils.getInstance().addBankCard(
+        () => {
+          if (!ctx.isActive()) return;
+          void showAlert(ctx, { title: "添加成功", content: "返回上一页！", buttonText: "sure" }).then(() => {
+            if (ctx.isActive()) RouterUtil.pop(ctx);
+          });
+        },
+        holder.text,
+        bank.text,
+        number.text,
+        branch.text,
+        isDefault ? "1" : "0",
+      ),
     );
   };
 
@@ -78,7 +78,6 @@ export function AddCardPage() {
             checked={isDefault}
             onToggle={() => {
               setDefault((d) => !d);
-              sending.done();
             }}
           />
           <div className={styles.submitGap}>

@@ -67,20 +67,20 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
   useEffect(() => getDATA(), [getDATA]);
 
   const receive = () => {
-    if (!acting.open()) return;
     // Whatever the service answers, the transfer is shown as it now stands.
-    NetUtils.getInstance().openTransfer(() => {
-      acting.done();
-      if (ctx.isActive()) getDATA();
-    }, tfid ?? "");
+    acting.pass(() =>
+      NetUtils.getInstance().openTransfer(() => {
+        if (ctx.isActive()) getDATA();
+      }, tfid ?? ""),
+    );
   };
 
   const giveBack = () => {
-    if (!acting.open()) return;
-    NetUtils.getInstance().backTransfer(() => {
-      acting.done();
-      if (ctx.isActive()) getDATA();
-    }, tfid ?? "");
+    acting.pass(() =>
+      NetUtils.getInstance().backTransfer(() => {
+        if (ctx.isActive()) getDATA();
+      }, tfid ?? ""),
+    );
   };
 
   const status = bean ? transferStatus(bean.state) : undefined;

@@ -85,9 +85,10 @@ describe("LogsItemPage", () => {
     const row = screen.getByTestId("funds-log");
     expect(shown(row)).toMatchObject(expected);
     expect(within(row).getByTestId("log-stage-labels")).toHaveTextContent(`被拒绝银行审核${word}成功`);
-    expect(within(row).getByTestId("log-amount")).toHaveTextContent(/^100\.0N$/);
+    // The amount applied for is in the application's currency; what it brings in the wallet is in N.
+    expect(within(row).getByTestId("log-amount")).toHaveTextContent(/^100\.0USD$/);
     expect(within(row).getByTestId("log-code")).toHaveTextContent("USD");
-    expect(within(row).getByTestId("log-tprice")).toHaveTextContent(/^720\.5$/);
+    expect(within(row).getByTestId("log-tprice")).toHaveTextContent(/^720\.5N$/);
     expect(within(row).getByText(word)).toBeInTheDocument();
     expect(within(row).getByText("2026-05-01 10:00:00")).toBeInTheDocument();
   });
@@ -115,6 +116,7 @@ describe("RechargeLogsPage against the stand-in service", () => {
     const expected = (await callService(api(), me, "wallet/topUp/logs", { page: 1, size: 10 })).data as {
       state: number;
       aPrice: number;
+      code: string;
     }[];
     loginAs(api(), me);
     const id = openPage(<RechargeLogsPage type={RechargeLogsPage.RechargeLogs} />);
@@ -132,7 +134,7 @@ describe("RechargeLogsPage against the stand-in service", () => {
       })),
     );
     expect(rows().map((r) => within(r).getByTestId("log-amount").textContent)).toEqual(
-      expected.map((e) => `${amountText(e.aPrice)}N`),
+      expected.map((e) => `${amountText(e.aPrice)}${e.code}`),
     );
     act(() => within(topRoute()).getByRole("button", { name: "返回" }).click());
     expect(isOpen(id)).toBe(false);

@@ -124,7 +124,7 @@ export function LogsItemPage({ type, item }: LogsItemPageProps) {
           <span className={styles.time}>{item.time ?? ""}</span>
         </div>
         <span className={styles.amount} data-testid="log-amount">
-          {item.aPrice === undefined ? "" : `${amountText(item.aPrice)}N`}
+          {item.aPrice === undefined ? "" : `${amountText(item.aPrice)}${item.code ?? ""}`}
         </span>
       </div>
       <div className={styles.card}>
@@ -176,7 +176,9 @@ export function LogsItemPage({ type, item }: LogsItemPageProps) {
         <div className={styles.row}>
           <span data-testid="log-code">{item.code ?? ""}</span>
           <span>银行审核</span>
-          <span data-testid="log-tprice">{item.tPrice === undefined ? "" : amountText(item.tPrice)}</span>
+          <span data-testid="log-tprice">
+            {item.tPrice === undefined ? "" : `${amountText(item.tPrice)}N`}
+          </span>
         </div>
       </div>
     </article>

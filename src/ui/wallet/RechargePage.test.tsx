@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DataCallback, NetUtils } from "../../http/NetUtils";
+import { HttpUtil } from "../../kit/http/HttpUtil";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
 import {
   cancelPicker,
@@ -9,7 +10,8 @@ import {
   pictureFile,
   stubObjectUrls,
 } from "../../platform/galleryPicker.testing";
-import { closePages, isOpen, loginAs, openPage } from "../../test/pageHarness";
+import { answering } from "../../test/heldRequest";
+import { closePages, dismissErrorAlert, isOpen, loginAs, openPage } from "../../test/pageHarness";
 import { RechargePage, rechargeInstructionsUrl } from "./RechargePage";
 
 const CURRENCIES = [
@@ -18,7 +20,7 @@ const CURRENCIES = [
 ];
 
 let server: RecordingServer;
-let uploads: { file: Blob; answer: DataCallback }[];
+let uploads: { file: Blob; answer: DataCallback; end(): void }[];
 let restoreUrls: () => void;
 beforeAll(async () => {
   server = await RecordingServer.start();
@@ -32,8 +34,10 @@ beforeEach(() => {
   loginAs(server.baseUrl, { token: "t", deviceid: "d" });
   // jsdom cannot send files; the upload itself is exercised in the browser journeys.
   uploads = [];
-  vi.spyOn(NetUtils.getInstance(), "upLoadImgWallet").mockImplementation((answer, file) => {
-    uploads.push({ file, answer });
+  vi.spyOn(NetUtils.getInstance(), "upLoadImgWallet").mockImplementation((callback, file) => {
+    const request = answering(callback);
+    uploads.push({ file, ...request });
+    return request.ended;
   });
   restoreUrls = stubObjectUrls();
 });
@@ -123,6 +127,42 @@ describe("RechargePage", () => {
     await waitFor(() => expect(isOpen(id)).toBe(false));
   });
 
+  it("after a refused application the next sure sends again, with no new instruction prompt", async () => {
+    server.reply = (request) =>
+      request.path === "wallet/topUp/apply"
+        ? { body: { flag: false, errmsg: "凭证无效" } }
+        : { body: { flag: true, data: request.path === "wallet/currency/list" ? CURRENCIES : null } };
+    openPage(<RechargePage />);
+    await chooseCurrency("甲币");
+    type("充值金额", "100");
+    type("备注", "工资");
+    await pickProof("proof.png");
+    await uploaded(0, "/static/uploads/p1.png");
+    expect(await submitAndAnswer("sure")).toContain("请先阅读转账说明");
+    act(() => within(screen.getByTestId("in-app-web-view")).getByRole("button", { name: "完成" }).click());
+    expect(await submitAndAnswer("sure")).toContain("是否提交凭证？");
+    await dismissErrorAlert("凭证无效");
+    expect(await submitAndAnswer("sure")).toContain("是否提交凭证？");
+    await waitFor(() => expect(applications()).toHaveLength(2));
+  });
+
+  it("a refused upload stops the spinner at once and leaves no proof", async () => {
+    vi.mocked(NetUtils.getInstance().upLoadImgWallet).mockRestore();
+    // jsdom cannot send files: the HTTP layer hands back the service's refusal instead.
+    vi.spyOn(HttpUtil.getInstance(), "upload").mockImplementation(async (_url, options) => {
+      options?.success?.({ flag: false, errmsg: "图片太大" });
+    });
+    openPage(<RechargePage />);
+    act(() => proofArea().click());
+    await chooseInPicker([pictureFile("big.png")]);
+    await dismissErrorAlert("图片太大");
+    await waitFor(() => expect(within(proofArea()).queryByRole("progressbar")).toBeNull());
+    await chooseCurrency("甲币");
+    type("充值金额", "20");
+    type("备注", "转账");
+    expect(await submitAndAnswer("sure")).toContain("充值凭证 未填写！");
+  });
+
   it("shows the expected N币 only with a currency and a positive amount", async () => {
     openPage(<RechargePage />);
     type("充值金额", "2");
@@ -155,13 +195,13 @@ describe("RechargePage", () => {
     expect(await submitAndAnswer("sure")).toContain("充值凭证 未填写！");
   });
 
-  it("stops the spinner of an upload that never answers, and when the pick is cancelled meanwhile", async () => {
+  it("stops the spinner of an upload that ends unanswered, and when the pick is cancelled meanwhile", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       openPage(<RechargePage />);
       await pickProof("lost.png");
       expect(within(proofArea()).getByRole("progressbar")).toBeInTheDocument();
-      await act(async () => vi.advanceTimersByTime(40_000));
+      await act(async () => uploads[0].end());
       expect(within(proofArea()).queryByRole("progressbar")).toBeNull();
 
       await pickProof("again.png");

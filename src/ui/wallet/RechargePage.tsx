@@ -16,7 +16,7 @@ import { PICKER_OPTIONS } from "../../utils/PhotoUtil";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
 import { readAnswer } from "../../utils/readAnswer";
-import { ANSWER_GIVE_UP_MS, useGateReopenedBy, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { ChoiceAlert } from "../../view/ChoiceAlert";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { AmountEstimate } from "../../widget/AmountEstimate";
@@ -109,10 +109,8 @@ export function RechargePage() {
   const instructionPrompts = useRef(0);
   // Only the latest pick's upload may set the proof: an earlier one answering late is stale.
   const uploadRun = useRef(0);
-  const giveUp = useRef<ReturnType<typeof setTimeout>>(undefined);
   const asking = useRef(false);
   const sending = useRequestGate();
-  useGateReopenedBy(sending, [amount, memo]);
   const latest = useRef({ currency, proof });
   latest.current = { currency, proof };
 
@@ -123,7 +121,6 @@ export function RechargePage() {
       if (read) setList(read);
     });
   }, [ctx]);
-  useEffect(() => () => clearTimeout(giveUp.current), []);
 
   const typed = readAmount(amountTyped);
   const estimate =
@@ -134,8 +131,6 @@ export function RechargePage() {
     void pickAssets(ctx, { ...PICKER_OPTIONS, maxAssets: 1, themeColor: RECHARGE_GREEN }).then(
       async (entries) => {
         if (!ctx.isActive() || run !== uploadRun.current) return;
-        clearTimeout(giveUp.current);
-        sending.done();
         // A new pick drops the proof before: the picture shown is always the one that is sent.
         setProof(undefined);
         if (!entries || entries.length === 0) {
@@ -153,16 +148,14 @@ export function RechargePage() {
           return;
         }
         if (!ctx.isActive() || run !== uploadRun.current) return;
-        NetUtils.getInstance().upLoadImgWallet((data) => {
+        const uploaded = NetUtils.getInstance().upLoadImgWallet((data) => {
           if (!ctx.isActive() || run !== uploadRun.current) return;
-          clearTimeout(giveUp.current);
-          setUploading(false);
           if (typeof data === "string" && data !== "") setProof(data);
         }, file);
-        // A refused or lost upload reaches no callback: stop turning once no answer can come.
-        giveUp.current = setTimeout(() => {
-          if (run === uploadRun.current) setUploading(false);
-        }, ANSWER_GIVE_UP_MS);
+        // Accepted, refused or lost: once the upload has ended there is nothing left to wait for.
+        void uploaded.then(() => {
+          if (ctx.isActive() && run === uploadRun.current) setUploading(false);
+        });
       },
     );
   };
@@ -188,16 +181,17 @@ export function RechargePage() {
 
   const sendProof = () => {
     const { currency: chosen, proof: address } = latest.current;
-    if (!chosen || !address || !sending.open()) return;
-    NetUtils.getInstance().addRecharge(
-      () => {
-        sending.done();
-        if (ctx.isActive()) _alertSuccess();
-      },
-      amount.text,
-      address,
-      memo.text,
-      chosen.code ?? "",
+    if (!chosen || !address) return;
+    sending.pass(() =>
+      NetUtils.getInstance().addRecharge(
+        () => {
+          if (ctx.isActive()) _alertSuccess();
+        },
+        amount.text,
+        address,
+        memo.text,
+        chosen.code ?? "",
+      ),
     );
   };
 
@@ -227,14 +221,7 @@ export function RechargePage() {
         <div className={styles.form}>
           <div className={styles.currencyRow}>
             <span className={styles.rowLabel}>充值币种</span>
-            <CurrencyDropdown
-              currencies={list}
-              chosen={currency}
-              onChoose={(chosen) => {
-                setCurrency(chosen);
-                sending.done();
-              }}
-            />
+            <CurrencyDropdown currencies={list} chosen={currency} onChoose={setCurrency} />
           </div>
           {estimate !== undefined && (
             <AmountEstimate

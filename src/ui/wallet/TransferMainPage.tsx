@@ -74,20 +74,20 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
   };
 
   const sendTransfer = () => {
-    if (amount.text === "" || !ordering.open()) return;
-    NetUtils.getInstance().createTransferOrder(
-      (data) => {
-        ordering.done();
-        const order = orderId(data);
-        if (order !== undefined && ctx.isActive()) show(order);
-      },
-      (error) => {
-        ordering.done();
-        if (ctx.isActive()) showTransferError(ctx, error);
-      },
-      receiverId.current ?? "",
-      amount.text,
-      memo.text,
+    if (amount.text === "") return;
+    ordering.pass(() =>
+      NetUtils.getInstance().createTransferOrder(
+        (data) => {
+          const order = orderId(data);
+          if (order !== undefined && ctx.isActive()) show(order);
+        },
+        (error) => {
+          if (ctx.isActive()) showTransferError(ctx, error);
+        },
+        receiverId.current ?? "",
+        amount.text,
+        memo.text,
+      ),
     );
   };
 

@@ -5,7 +5,7 @@ import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { TAP_GATE_MS, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { MyEditText } from "../../widget/MyEditText";
@@ -20,16 +20,16 @@ export function TransferPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
   const [account] = useState(() => new TextEditingController());
-  const searching = useRequestGate(TAP_GATE_MS);
+  const searching = useRequestGate();
 
   const submit = () => {
-    if (!searching.open()) return;
-    NetUtils.getInstance().searchPerson((data) => {
-      searching.done();
-      if (!ctx.isActive()) return;
-      const id = readAnswer(() => UserBeanEntity.fromJson(data).id);
-      if (id !== undefined) RouterUtil.goto(ctx, <TransferMainPage id={id} />);
-    }, account.text);
+    searching.pass(() =>
+      NetUtils.getInstance().searchPerson((data) => {
+        if (!ctx.isActive()) return;
+        const id = readAnswer(() => UserBeanEntity.fromJson(data).id);
+        if (id !== undefined) RouterUtil.goto(ctx, <TransferMainPage id={id} />);
+      }, account.text),
+    );
   };
 
   return (

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { NetUtils } from "../../http/NetUtils";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
 import {
   callService,
@@ -13,7 +14,10 @@ import {
 } from "../../test/pageHarness";
 import { logAmountColor, WalletMainPage } from "./WalletMainPage";
 
-afterEach(closePages);
+afterEach(() => {
+  closePages();
+  vi.restoreAllMocks();
+});
 
 describe("log amount colour", () => {
   it.each([
@@ -52,16 +56,19 @@ describe("WalletMainPage against the stand-in service", () => {
     expect(screen.getAllByText("My  Wallet", { normalizer: (text) => text })).toHaveLength(2);
   });
 
-  it("an unbound wallet: error alert and bind prompt; sure binds and shows the balance", async () => {
+  it("an unbound wallet: one error alert and the bind prompt; sure binds and shows the balance", async () => {
     const newcomer = service.user("tianming");
     loginAs(`${service.url}/api/`, newcomer);
+    const logs = vi.spyOn(NetUtils.getInstance(), "getWalletLogs");
     openPage(<WalletMainPage />);
     const prompt = await screen.findByRole("alertdialog", { name: "钱包引导" });
     expect(prompt).toHaveTextContent("是否使用钱包业务?");
-    expect(screen.getAllByRole("alertdialog", { name: "出错了！" })[0]).toHaveTextContent("您还没有开通钱包");
+    // Only the balance is refused: an unbound wallet simply has no movements.
+    await act(() => logs.mock.results[0].value);
+    const errors = screen.getAllByRole("alertdialog", { name: "出错了！" });
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toHaveTextContent("您还没有开通钱包");
     act(() => within(prompt).getByRole("button", { name: "sure" }).click());
-    // The balance and the log list were both refused.
-    await dismissErrorAlert();
     await dismissErrorAlert();
     const wallet = await waitFor(async () => {
       const answer = await callService(`${service.url}/api/`, newcomer, "wallet/info");

@@ -12,7 +12,7 @@ import { amountText } from "../../utils/amountText";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
 import { readAnswer } from "../../utils/readAnswer";
-import { useGateReopenedBy, useRequestGate } from "../../utils/useRequestGate";
+import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletInfo } from "../../view/WalletInfo";
 import { AmountEstimate } from "../../widget/AmountEstimate";
@@ -82,7 +82,6 @@ export function WithDrawPage() {
   const [card, setCard] = useState<BankCardBeanEntity>();
   const [currency, setCurrency] = useState<CurrencyBean>();
   const sending = useRequestGate();
-  useGateReopenedBy(sending, [amount, memo]);
 
   const typed = readAmount(amountTyped);
   const estimate =
@@ -93,7 +92,6 @@ export function WithDrawPage() {
       if (!ctx.isActive()) return;
       // Leaving the list without a card clears the choice.
       setCard(result instanceof BankCardBeanEntity ? result : undefined);
-      sending.done();
     });
   };
 
@@ -102,17 +100,18 @@ export function WithDrawPage() {
     if (!currency || !card || money === undefined) return;
     const price = withdrawEstimate(money, currency);
     // A currency without a usable rate would send a payout the service cannot check.
-    if (price === undefined || !sending.open()) return;
-    NetUtils.getInstance().withDraw(
-      () => {
-        sending.done();
-        if (ctx.isActive()) GlobalAlert.showDialog(WITHDRAW_DONE);
-      },
-      amount.text,
-      currency.code ?? "",
-      price,
-      memo.text,
-      card.bcid ?? "",
+    if (price === undefined) return;
+    sending.pass(() =>
+      NetUtils.getInstance().withDraw(
+        () => {
+          if (ctx.isActive()) GlobalAlert.showDialog(WITHDRAW_DONE);
+        },
+        amount.text,
+        currency.code ?? "",
+        price,
+        memo.text,
+        card.bcid ?? "",
+      ),
     );
   };
 
@@ -126,12 +125,7 @@ export function WithDrawPage() {
           <WalletInfo />
           <p className={styles.rules}>{WITHDRAW_RULES}</p>
           <div className={styles.row}>
-            <CodeWidget
-              call={(chosen) => {
-                setCurrency(chosen);
-                sending.done();
-              }}
-            />
+            <CodeWidget call={setCurrency} />
           </div>
           <InputRow label="提现金额" hint="输入提现金额" controller={amount} numeric />
           <InputRow label="提现备注" hint="输入提现备注" controller={memo} />
