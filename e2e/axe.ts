@@ -1,0 +1,64 @@
+import { appendFileSync, mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+// Accessibility audit of what the module frame shows, with axe-core. Serious and critical
+// findings fail the journey, except low contrast on colours the pages' design fixes by value.
+
+/** Elements whose colours are fixed by the design, by selector, and why their contrast stays. */
+export const FIXED_COLOURS: readonly { selector: string; reason: string }[] = [
+  { selector: "[data-slot=topic-badge]", reason: "the topic type badge is white on amber #FFC600" },
+  { selector: "[data-slot=wallet-card] *", reason: "the wallet's cards are white on light blue" },
+  { selector: "[data-slot=log-amount]", reason: "log amounts use their fixed in / out colours" },
+  { selector: "[data-slot=keypad-strip]", reason: 'the keypad strip "下滑隐藏" is #999999 on white' },
+];
+
+const FRAME = "iframe[data-testid=module-frame]";
+const BLOCKING = new Set(["serious", "critical"]);
+
+interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** Where each audit's findings are appended as one JSON line, when the run asks for it. */
+const RESULTS_FILE = process.env.AXE_RESULTS;
+
+async function isFixedColour(page: Page, target: string): Promise<boolean> {
+  const frame = page.frameLocator(FRAME);
+  return frame
+    .locator(target)
+    .first()
+    .evaluate(
+      (el, selectors) => selectors.some((s) => el.matches(s) || el.closest(s.replace(/ \*$/, "")) !== null),
+      FIXED_COLOURS.map((f) => f.selector),
+    )
+    .catch(() => false);
+}
+
+/** Audits the module frame as it stands and fails (softly, so the journey goes on) on blocking findings. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).include({ fromFrames: [FRAME, "html"] }).analyze();
+  const findings: Finding[] = results.violations.flatMap((v) =>
+    v.nodes.map((n) => ({
+      rule: v.id,
+      impact: n.impact ?? v.impact ?? "unknown",
+      targets: n.target.map((t) => (Array.isArray(t) ? t.join(" ") : String(t))),
+    })),
+  );
+  if (RESULTS_FILE) {
+    mkdirSync(dirname(RESULTS_FILE), { recursive: true });
+    appendFileSync(RESULTS_FILE, `${JSON.stringify({ state, findings })}\n`);
+  }
+  const blocking: string[] = [];
+  for (const f of findings) {
+    if (!BLOCKING.has(f.impact)) continue;
+    const target = f.targets.at(-1) ?? "";
+    if (f.rule === "color-contrast" && (await isFixedColour(page, target))) continue;
+    blocking.push(`${f.rule} (${f.impact}) on ${target}`);
+  }
+  expect.soft(blocking, `axe findings on ${state}`).toEqual([]);
+}
