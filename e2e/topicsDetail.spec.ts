@@ -138,7 +138,7 @@ test.describe("post detail", () => {
     await expect(menu.getByRole("menuitem")).toHaveText(["正在开发中"]);
     await shot(page, "menu");
     await expectAccessible(page, "post menu sheet");
-    await menu.getByRole("button", { name: "取消" }).click();
+    await frame.getByRole("dialog", { name: "更多" }).getByRole("button", { name: "取消" }).click();
     await expect(menu).toHaveCount(0);
 
     // The comment with 12 replies shows five inline and opens the whole thread.

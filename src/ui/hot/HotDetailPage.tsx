@@ -138,7 +138,9 @@ function PostMenu({ entity, page }: { entity: HotContentEntity; page: PageContex
       page.close();
     }, entity.tppId ?? "");
   };
-  return <CommonBottomSheet list={[mine ? "删除该条" : "正在开发中"]} onItemClickListener={onItem} />;
+  return (
+    <CommonBottomSheet list={[mine ? "删除该条" : "正在开发中"]} onItemClickListener={onItem} label="更多" />
+  );
 }
 
 export interface HotDetailPageProps {
