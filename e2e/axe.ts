@@ -10,13 +10,28 @@ import { expect } from "./fixtures";
 /** Elements whose colours are fixed by the design, by selector, and why their contrast stays. */
 export const FIXED_COLOURS: readonly { selector: string; reason: string }[] = [
   { selector: "[data-testid=topic-badge]", reason: "the topic type badge: white on amber #FFC600" },
-  { selector: "[data-testid=hot-main-page] [data-slot=bar-title]", reason: "the topic page's bar: white on #2196F3" },
-  { selector: "[data-testid=hot-main-page] [role=tab]", reason: "the feed order tabs: the chosen one red #F44336" },
+  {
+    selector: "[data-testid=hot-main-page] [data-slot=bar-title]",
+    reason: "the topic page's bar: white on #2196F3",
+  },
+  {
+    selector: "[data-testid=hot-main-page] [role=tab]",
+    reason: "the feed order tabs: the chosen one red #F44336",
+  },
   { selector: "[data-testid=post-card] [data-slot=author-name]", reason: "a post's author: green #4CAF50" },
-  { selector: "[data-testid=forwarded-post] [data-slot=author-name]", reason: "a quoted post's author: green #4CAF50" },
-  { selector: "[data-testid=comment-row] [data-slot=author-name]", reason: "a comment's author: blue #2196F3" },
+  {
+    selector: "[data-testid=forwarded-post] [data-slot=author-name]",
+    reason: "a quoted post's author: green #4CAF50",
+  },
+  {
+    selector: "[data-testid=comment-row] [data-slot=author-name]",
+    reason: "a comment's author: blue #2196F3",
+  },
   { selector: "[data-slot=wallet-action]", reason: "the wallet home's light-blue cards with white text" },
-  { selector: "[data-slot=log-amount]", reason: "wallet log amounts: green #4CAF50, grey #9E9E9E, red #F44336" },
+  {
+    selector: "[data-slot=log-amount]",
+    reason: "wallet log amounts: green #4CAF50, grey #9E9E9E, red #F44336",
+  },
   { selector: "[data-slot=keypad-strip]", reason: 'the keypad strip "下滑隐藏": grey #999999' },
 ];
 

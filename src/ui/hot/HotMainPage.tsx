@@ -124,9 +124,11 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
     [ctx, topicId],
   );
   const title = useMemo(
-    () => <span className={styles.barTitle} data-slot="bar-title">
+    () => (
+      <span className={styles.barTitle} data-slot="bar-title">
         {barTitle(topic.title)}
-      </span>,
+      </span>
+    ),
     [topic.title],
   );
   const background = useMemo(

@@ -71,7 +71,13 @@ export function WalletMainPage() {
           <div className={styles.actionsRow}>
             <span className={styles.myWallet}>My wallet</span>
             {actions.map(([text, onPress]) => (
-              <button key={text} type="button" className={styles.actionCard} data-slot="wallet-action" onClick={onPress}>
+              <button
+                key={text}
+                type="button"
+                className={styles.actionCard}
+                data-slot="wallet-action"
+                onClick={onPress}
+              >
                 {text}
               </button>
             ))}
