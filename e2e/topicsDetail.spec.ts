@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { expectAccessible } from "./axe";
 import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // A post's detail, its action bar and compose sheets, the replies page and composing a post,
@@ -93,6 +94,7 @@ async function sendFromSheet(page: Page, frame: FrameLocator, text: string, name
   await expect(sheet.getByRole("textbox")).toBeFocused();
   await sheet.getByRole("textbox").pressSequentially(text);
   await shot(page, name);
+  await expectAccessible(page, name);
   await sheet.getByRole("button", { name: "发布" }).click();
   const notice = frame.getByRole("alertdialog", { name: "提示" });
   await expect(notice).toContainText("完成");
@@ -113,6 +115,7 @@ test.describe("post detail", () => {
     await expect(detail.getByTestId("comment-block").first()).toBeVisible();
     await expect(detail.getByTestId("likers").getByTestId("header-view")).toHaveCount(busy.praiseNum);
     await shot(page, "detail");
+    await expectAccessible(page, "post detail");
 
     // Like and unlike: the count follows.
     const bar = detail.getByTestId("hot-bottom-bar");
@@ -134,7 +137,8 @@ test.describe("post detail", () => {
     const menu = frame.getByRole("menu");
     await expect(menu.getByRole("menuitem")).toHaveText(["正在开发中"]);
     await shot(page, "menu");
-    await menu.getByRole("button", { name: "取消" }).click();
+    await expectAccessible(page, "post menu sheet");
+    await frame.getByRole("dialog", { name: "更多" }).getByRole("button", { name: "取消" }).click();
     await expect(menu).toHaveCount(0);
 
     // The comment with 12 replies shows five inline and opens the whole thread.
@@ -144,6 +148,7 @@ test.describe("post detail", () => {
     const more = frame.getByTestId("more-comment-page");
     await expect(more.getByTestId("comment-row").first()).toBeVisible();
     await shot(page, "more-comments");
+    await expectAccessible(page, "replies");
     await more.locator("[data-scroll-area]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(more.getByText("没有更多数据啦~")).toBeVisible();
     await expect(more.getByText("周末见～")).toBeVisible();
@@ -225,10 +230,12 @@ test.describe("post detail", () => {
     );
     await expect(compose.locator("[data-slot=drag-item]")).toHaveCount(3);
     await shot(page, "compose");
+    await expectAccessible(page, "compose");
     await compose.getByRole("button", { name: "完成" }).click();
     const notice = frame.getByRole("alertdialog", { name: "提示" });
     await expect(notice).toContainText("完成");
     await shot(page, "compose-done");
+    await expectAccessible(page, "notice alert");
     await notice.getByRole("button", { name: "确定" }).click();
     await expect(frame.getByTestId("loading-dialog")).toHaveCount(0);
     await expect(compose.locator("[data-slot=drag-item]")).toHaveCount(3);

@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
+import { expectAccessible } from "./axe";
 import { callApi, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // The topic page journey through the dev host: the seeded demo topic "周末去哪儿" holds 35 posts
@@ -61,6 +62,7 @@ test.describe("topic page and feed", () => {
     await expect(header).toContainText(DEMO_TOPIC);
     await expect(header).toContainText("# 城市漫游");
     await shot(page, "topic-top");
+    await expectAccessible(page, "topic page");
 
     const byTime = await readWholeFeed(frame);
     expect(byTime).toHaveLength(DEMO_POSTS);
@@ -141,6 +143,7 @@ test.describe("topic page and feed", () => {
     await frame.getByRole("button", { name: "搜索" }).click();
     await expect(frame.getByText("输入关键词搜索")).toBeVisible();
     await shot(page, "search-open");
+    await expectAccessible(page, "search open");
   });
 
   test("a row opens its post; a finger pull reloads the first page", async ({ page, service }) => {

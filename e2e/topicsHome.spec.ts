@@ -1,6 +1,7 @@
 import type { CDPSession, FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
+import { expectAccessible } from "./axe";
 import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // The topic home, creating a topic and the search, through the dev host's "hot" page against
@@ -90,6 +91,7 @@ test.describe("topic home", () => {
     // The viewer's avatar is their picture once the user record is in.
     await expect(home.getByRole("button", { name: "头像" }).locator("img")).toHaveCount(1);
     await shot(page, "home");
+    await expectAccessible(page, "topic home");
 
     // A card is a 1000-unit wide, 1.2-tall picture card.
     const box = (await cards.first().boundingBox())!;
@@ -169,6 +171,7 @@ test("creates a topic with a background and an icon and finds it on the home", a
   const before = await clock.textContent();
   await expect(clock).not.toHaveText(before ?? "");
   await shot(page, "create-empty");
+  await expectAccessible(page, "create topic");
 
   await form.getByLabel("话题名称").fill("海边日落");
   await form.getByLabel("话题说明").fill("每天傍晚的海边，分享你拍到的日落。");
@@ -198,6 +201,7 @@ test("creates a topic with a background and an icon and finds it on the home", a
   await form.getByRole("button", { name: "设置话题图标" }).click();
   await (await chooser).setFiles({ name: "icon.png", mimeType: "image/png", buffer: icon });
   await shot(page, "create-filled");
+  await expectAccessible(page, "create topic filled");
 
   // A quick second tap creates nothing more.
   const submit = form.getByRole("button", { name: "提交" });
@@ -252,6 +256,7 @@ test("searches topics and posts by keyword; a % finds nothing special", async ({
   await expect(frame.getByText("输入关键词搜索")).toBeVisible();
   await field.fill(keyword);
   await shot(page, "search-typing");
+  await expectAccessible(page, "search hint");
   await field.press("Enter");
 
   const topics = frame.getByTestId("search-topics");
@@ -259,11 +264,13 @@ test("searches topics and posts by keyword; a % finds nothing special", async ({
   await expect(topics.getByTestId("hot-item").first()).toContainText(foundTopics[0].title);
   await expect(frame.getByRole("tab", { name: "话题" })).toHaveAttribute("aria-selected", "true");
   await shot(page, "search-topics");
+  await expectAccessible(page, "search topics");
 
   await frame.getByRole("tab", { name: "内容" }).click();
   await expect(frame.getByRole("tab", { name: "内容" })).toHaveAttribute("aria-selected", "true");
   await expect(posts.getByTestId("feed-row").first()).toContainText(foundPosts[0].content.slice(0, 10));
   await shot(page, "search-posts");
+  await expectAccessible(page, "search posts");
 
   // Focusing the field again brings the hint back; a new keyword searches afresh.
   await field.click();

@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
 import { amountText } from "../src/utils/amountText";
+import { expectAccessible } from "./axe";
 import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // Wallet journeys through the dev host, against the stand-in service on a fresh database.
@@ -79,6 +80,7 @@ test("an unbound wallet shows one error alert and the bind prompt; sure binds an
   await expect(errors).toHaveCount(1);
   await expect(errors).toContainText("您还没有开通钱包");
   await shot(page, "unbound-prompt");
+  await expectAccessible(page, "bind prompt and error alerts");
 
   await prompt.getByRole("button", { name: "sure" }).click();
   await expect(prompt).toHaveCount(0);
@@ -99,11 +101,13 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   const frame = await openHostPage(page, me, "first");
   await expect(frame.getByTestId("wallet-balance")).toHaveText(amountText(myStart));
   await shot(page, "home");
+  await expectAccessible(page, "wallet home");
 
   await frame.getByRole("button", { name: "转账" }).click();
   await expect(frame.getByText("转到指定账户")).toBeVisible();
   await frame.getByLabel("对方账户").fill(friend.phone);
   await shot(page, "transfer-search");
+  await expectAccessible(page, "transfer search");
   await frame.getByRole("button", { name: "提交" }).click();
 
   const amount = frame.getByLabel("转账金额");
@@ -115,6 +119,7 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   await frame.getByLabel("备注").fill("午饭");
   await expect(submit).toHaveAttribute("data-look", "blue");
   await shot(page, "transfer-form");
+  await expectAccessible(page, "transfer form");
   expect((await amount.locator("..").boundingBox())?.height).toBe(60);
   await submit.click();
   await typePayPassword(frame, "123");
@@ -127,11 +132,13 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   expect(key?.height).toBe(50);
   await expect(frame.getByTestId("pin-dot")).toHaveCount(3);
   await shot(page, "transfer-keypad");
+  await expectAccessible(page, "pay keypad open");
   await typePayPassword(frame, "456");
 
   const notice = frame.getByRole("alertdialog", { name: "提示" });
   await expect(notice).toContainText("转账成功，返回回上一页");
   await shot(page, "transfer-done");
+  await expectAccessible(page, "transfer notice");
   await notice.getByRole("button", { name: "确定" }).click();
   await expect(frame.getByLabel("转账金额")).toHaveCount(0);
   await expect(frame.getByText("转到指定账户")).toBeVisible();
@@ -175,6 +182,7 @@ test('"transferMain" opened with a userToken finds the receiver by token and pay
   await expect(frame.getByTestId("user-widget")).toContainText((person.remark ?? person.nickname)!);
   const receiverStart = await balance(service, receiver);
   await shot(page, "transfer-main");
+  await expectAccessible(page, "transferMain");
 
   const before = await balance(service, me);
   await frame.getByLabel("转账金额").fill("5");
@@ -202,6 +210,7 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
     const frame = await openHostPage(page, me, "sendTransfer", ["id", partner.id]);
     await expect(frame.getByText("对方需要确认才能完成转账")).toBeVisible();
     await frame.getByLabel("转账金额").fill(amount);
+    await expectAccessible(page, "send transfer");
     await frame.getByRole("button", { name: "提交" }).click();
     await typePayPassword(frame, me.payPassword);
     await expect(frame.locator('[data-page-name="sendTransfer"]')).toHaveCount(0);
@@ -217,6 +226,7 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
   await expect(frame.getByTestId("transfer-amount")).toHaveText("N币：8.0");
   await expect(frame.getByRole("button", { name: "立即退还" })).toBeVisible();
   await shot(page, "receive-waiting");
+  await expectAccessible(page, "receive transfer");
   await frame.getByRole("button", { name: "确认收款" }).click();
   await expect(frame.getByTestId("transfer-status")).toHaveText("已收款");
   await expect(frame.getByRole("button", { name: "确认收款" })).toHaveCount(0);
@@ -231,6 +241,7 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
   await expect(frame.getByTestId("transfer-status")).toHaveText("已退回");
   await expect(frame.getByText(/^过期时间：/)).toBeVisible();
   await shot(page, "receive-returned");
+  await expectAccessible(page, "returned transfer");
   expect(await balance(service, me)).toBeCloseTo(myStart - 8, 6);
   expect(await balance(service, partner)).toBeCloseTo(partnerStart + 8, 6);
 });

@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
+import { expectAccessible } from "./axe";
 import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // Funds journeys through the dev host: a bank card, a withdrawal to it, a recharge with a proof
@@ -70,11 +71,13 @@ test("add a bank card and withdraw to it; the application is in the withdrawal l
   await expect(frame.getByText("当前现金余额低于100元不可提现", { exact: false })).toBeVisible();
   await expect(frame.getByRole("button", { name: /选择银行卡/ })).toBeVisible();
   await shot(page, "withdraw-empty");
+  await expectAccessible(page, "withdrawal");
 
   // No card yet: the list is empty; add one.
   await frame.getByRole("button", { name: /提现银行/ }).click();
   await expect(frame.getByRole("img", { name: "暂无银行卡" })).toBeVisible();
   await shot(page, "bank-empty");
+  await expectAccessible(page, "bank cards empty");
   await frame.getByRole("button", { name: "添加" }).last().click();
   const submit = frame.getByRole("button", { name: "提交" }).last();
   await expect(submit).toHaveAttribute("data-look", "grey");
@@ -86,6 +89,7 @@ test("add a bank card and withdraw to it; the application is in the withdrawal l
   await expect(submit).toHaveAttribute("data-look", "blue");
   await expect(frame.getByTestId("card-preview")).toContainText("持卡人：王乐乐");
   await shot(page, "add-card");
+  await expectAccessible(page, "add card");
   await submit.click();
   const added = frame.getByRole("alertdialog", { name: "添加成功" });
   await expect(added).toContainText("返回上一页！");
@@ -104,6 +108,7 @@ test("add a bank card and withdraw to it; the application is in the withdrawal l
   await expect(tile).toContainText("中国农业银行  分行:深圳南山支行");
   await expect(tile).toContainText("6228480012345678901");
   await shot(page, "bank-list");
+  await expectAccessible(page, "bank cards");
   await tile.click();
   await expect(frame.getByRole("button", { name: /提现银行/ })).toContainText("中国农业银行");
 
@@ -112,6 +117,7 @@ test("add a bank card and withdraw to it; the application is in the withdrawal l
   await frame.getByPlaceholder("输入提现备注").fill("生活费");
   await expect(frame.getByTestId("withdraw-estimate")).toHaveText("预计可得：20.0美元");
   await shot(page, "withdraw-filled");
+  await expectAccessible(page, "withdrawal filled");
   await frame.getByRole("button", { name: "提交", exact: true }).click();
   const done = frame.getByRole("alertdialog", { name: "提示" });
   await expect(done).toContainText("提交完成，返回上一页");
@@ -129,6 +135,7 @@ test("add a bank card and withdraw to it; the application is in the withdrawal l
   await expect(entry.getByTestId("log-amount")).toHaveText("20.0USD");
   await expect(entry.getByTestId("log-tprice")).toHaveText("144.0N");
   await shot(page, "withdraw-logs");
+  await expectAccessible(page, "withdrawal log");
 });
 
 test("recharge with a proof picture; the instructions open in the in-app web view first", async ({
@@ -141,6 +148,7 @@ test("recharge with a proof picture; the instructions open in the in-app web vie
   const send = frame.getByRole("button", { name: "开始提交凭证" });
   await expect(send).toBeVisible();
   await shot(page, "recharge-empty");
+  await expectAccessible(page, "recharge");
 
   await send.click();
   const incomplete = frame.getByRole("alertdialog", { name: "数据不完善" });
@@ -167,6 +175,7 @@ test("recharge with a proof picture; the instructions open in the in-app web vie
   await expect(proof.getByTestId("asset-image").locator("img")).toBeVisible();
   await expect(proof).toHaveAttribute("data-uploading", "false");
   await shot(page, "recharge-filled");
+  await expectAccessible(page, "recharge filled");
 
   // First complete submission: read the instructions; "sure" opens them in the web view.
   await send.click();
@@ -192,6 +201,7 @@ test("recharge with a proof picture; the instructions open in the in-app web vie
   const confirm = frame.getByRole("alertdialog", { name: "提交凭证" });
   await expect(confirm).toContainText("是否提交凭证？");
   await shot(page, "recharge-confirm");
+  await expectAccessible(page, "recharge confirm");
   await confirm.getByRole("button", { name: "sure" }).click();
   const success = frame.getByRole("alertdialog", { name: "提交凭证" }).filter({ hasText: "提交成功" });
   await expect(success).toHaveText(/提交成功，请等待客服处理，返回上一页/);

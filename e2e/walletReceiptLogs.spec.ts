@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { create } from "qrcode";
+import { expectAccessible } from "./axe";
 import { expect, moduleFrame, test } from "./fixtures";
 
 // From the wallet home: the receipt code, then the recharge and withdrawal logs.
@@ -72,6 +73,7 @@ test.describe("wallet receipt code and funds logs", () => {
     expect(ink.dark).toBeGreaterThan(0.25);
     expect(ink.dark).toBeLessThan(0.65);
     await page.screenshot({ path: "/tmp/shots/receipt.png" });
+    await expectAccessible(page, "receipt code");
 
     await route.getByRole("button", { name: "返回" }).click();
     await expect(frame.getByText("My wallet", { exact: true })).toBeVisible();
@@ -100,6 +102,7 @@ test.describe("wallet receipt code and funds logs", () => {
     await expect(withdrawals.first().getByTestId("log-tprice")).toHaveText(/^\d+(\.\d+)?N$/);
     await page.waitForTimeout(450);
     await page.screenshot({ path: "/tmp/shots/logs-withdraw-journey.png" });
+    await expectAccessible(page, "withdrawal logs");
     await top().getByRole("button", { name: "返回" }).click();
     await page.waitForTimeout(450);
     await top().getByRole("button", { name: "返回" }).click();
@@ -117,5 +120,6 @@ test.describe("wallet receipt code and funds logs", () => {
     }
     await page.waitForTimeout(450);
     await page.screenshot({ path: "/tmp/shots/logs-recharge-journey.png" });
+    await expectAccessible(page, "recharge logs");
   });
 });

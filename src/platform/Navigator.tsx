@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useEdgeSwipeBack } from "./edgeSwipeBack";
 import styles from "./Navigator.module.css";
 import { PageContextProvider } from "./PageContext";
 import type { PageContext, RouteOptions, Transition } from "./types";
@@ -168,8 +169,10 @@ export class RouteStack {
 /** Renders one container's stack; covered routes stay mounted and are inert. */
 export function Navigator({ stack, inert = false }: { stack: RouteStack; inert?: boolean }) {
   const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const root = useRef<HTMLDivElement>(null);
+  useEdgeSwipeBack(root, stack);
   return (
-    <div className={styles.navigator} inert={inert}>
+    <div ref={root} className={styles.navigator} inert={inert}>
       {routes.map((route, i) => {
         const above = routes.slice(i + 1).filter((r) => !r.exiting);
         const coveringPage = above.find((r) => r.kind === "page");

@@ -142,7 +142,7 @@ describe("route stack", () => {
     const page = lastCtx;
     let sheet: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      sheet = showBottomSheet<string>(page, <Chooser />);
+      sheet = showBottomSheet<string>(page, <Chooser />, { label: "chooser" });
     });
     await user.click(screen.getByRole("button", { name: "choose" }));
     await expect(sheet).resolves.toBe("yes");
@@ -172,7 +172,7 @@ describe("route stack", () => {
     const page = lastCtx;
     let sheet: Promise<unknown> = Promise.resolve();
     act(() => {
-      sheet = showBottomSheet(page, <p>sheet body</p>);
+      sheet = showBottomSheet(page, <p>sheet body</p>, { label: "sheet" });
     });
     const panel = screen.getByRole("dialog");
     Object.defineProperty(panel, "offsetHeight", { value: 300 });

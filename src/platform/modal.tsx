@@ -45,20 +45,27 @@ export interface BottomSheetOptions {
   swipeToClose?: boolean;
   /** A tap on the dimmed area above the sheet closes it. */
   barrierDismissible?: boolean;
+  /** The sheet's accessible name: its title, or what it asks for. */
+  label: string;
 }
 
 /** A modal sheet rising from the bottom; `element` closes it with `usePageContext().pop(result)`. */
 export function showBottomSheet<T>(
   ctx: PageContext,
   element: ReactElement,
-  { swipeToClose = true, barrierDismissible = true }: BottomSheetOptions = {},
+  { swipeToClose = true, barrierDismissible = true, label }: BottomSheetOptions,
 ): Promise<T | undefined> {
-  return ctx.push<T>(<SheetFrame swipeToClose={swipeToClose}>{element}</SheetFrame>, {
-    kind: "modal",
-    transition: "rise",
-    align: "bottom",
-    barrierDismissible,
-  });
+  return ctx.push<T>(
+    <SheetFrame swipeToClose={swipeToClose} label={label}>
+      {element}
+    </SheetFrame>,
+    {
+      kind: "modal",
+      transition: "rise",
+      align: "bottom",
+      barrierDismissible,
+    },
+  );
 }
 
 function AlertView({ title, content, buttonText }: AlertOptions) {
@@ -92,7 +99,15 @@ function AlertView({ title, content, buttonText }: AlertOptions) {
 const CLOSE_SHARE = 0.3;
 const CLOSE_SPEED = 0.5;
 
-function SheetFrame({ swipeToClose, children }: { swipeToClose: boolean; children: ReactNode }) {
+function SheetFrame({
+  swipeToClose,
+  label,
+  children,
+}: {
+  swipeToClose: boolean;
+  label: string;
+  children: ReactNode;
+}) {
   const ctx = usePageContext();
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; startTime: number; active: boolean } | null>(null);
@@ -130,6 +145,7 @@ function SheetFrame({ swipeToClose, children }: { swipeToClose: boolean; childre
       style={offset ? { transform: `translateY(${offset}px)` } : undefined}
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -16,7 +16,7 @@ function openSheet(list: string[], listener?: (position: number) => void): PageC
   let ctx: PageContext | undefined;
   openPage(<Page onContext={(c) => (ctx = c)} />);
   act(() => {
-    void ctx!.push(<CommonBottomSheet list={list} onItemClickListener={listener} />, {
+    void ctx!.push(<CommonBottomSheet list={list} onItemClickListener={listener} label="更多" />, {
       kind: "modal",
       align: "bottom",
       barrierDismissible: true,

@@ -8,6 +8,8 @@ export interface CommonBottomSheetProps {
   list: readonly string[];
   /** Given the tapped entry's position in the sheet's list: 2k for entry k. */
   onItemClickListener?: (position: number) => void;
+  /** What the sheet is for, read out when it opens. */
+  label: string;
 }
 
 // One slot of the sheet: entries and the cancel button take this much, separators included.
@@ -23,7 +25,7 @@ function sheetWidth(): number {
  * block, thin separators between them, and "取消" below, which closes the dialog. A tap on an
  * entry reports its position; the sheet does not close by itself.
  */
-export function CommonBottomSheet({ list, onItemClickListener }: CommonBottomSheetProps) {
+export function CommonBottomSheet({ list, onItemClickListener, label }: CommonBottomSheetProps) {
   const ctx = usePageContext();
   // Entry height, corner radius and separator colour, kept for the sheet's life.
   const [look] = useState({ itemHeight: 44, radius: 10, lineColor: "#ffffff" });
@@ -39,29 +41,34 @@ export function CommonBottomSheet({ list, onItemClickListener }: CommonBottomShe
     <div
       className={styles.sheet}
       style={{ width: sheetWidth(), height: (n + 1) * SLOT_HEIGHT }}
-      role="menu"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
       data-testid="common-bottom-sheet"
     >
-      {list.map((text, k) => (
-        // Entries are positions of a fixed list: the position is their identity.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <Fragment key={k}>
-          <button
-            type="button"
-            role="menuitem"
-            className={styles.item}
-            style={{ height: look.itemHeight, borderRadius: corners(k) }}
-            onClick={() => onItemClickListener?.(2 * k)}
-          >
-            {text}
-          </button>
-          {k < n - 1 && (
-            <div className={styles.separator} aria-hidden="true">
-              <div className={styles.line} style={{ background: look.lineColor }} />
-            </div>
-          )}
-        </Fragment>
-      ))}
+      {/* The entries are the menu; 取消 beside them only closes the sheet. */}
+      <div className={styles.entries} role="menu" aria-label={label}>
+        {list.map((text, k) => (
+          // Entries are positions of a fixed list: the position is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <Fragment key={k}>
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.item}
+              style={{ height: look.itemHeight, borderRadius: corners(k) }}
+              onClick={() => onItemClickListener?.(2 * k)}
+            >
+              {text}
+            </button>
+            {k < n - 1 && (
+              <div className={styles.separator} aria-hidden="true">
+                <div className={styles.line} style={{ background: look.lineColor }} />
+              </div>
+            )}
+          </Fragment>
+        ))}
+      </div>
       <button
         type="button"
         className={styles.cancel}

@@ -80,7 +80,9 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
       <HeaderView pic={entity.user.pic} size={35} />
       <div className={styles.main}>
         <div className={styles.nameLine}>
-          <span className={styles.nickname}>{entity.user.nickname ?? ""}</span>
+          <span className={styles.nickname} data-slot="author-name">
+            {entity.user.nickname ?? ""}
+          </span>
           <MyNameView text="@" user={entity.toUser} />
           <span className={styles.spacer} />
           {mine && (

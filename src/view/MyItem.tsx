@@ -35,10 +35,16 @@ function FeedRow({ record }: { record: HotContentEntity }) {
       className={styles.block}
       data-testid="feed-row"
       data-tpp-id={record.tppId}
-      tabIndex={-1}
+      // Reached by Tab and named by its author and text; Enter or Space on the row itself opens
+      // the post, while the controls inside keep their own keys.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the row holds buttons, so it cannot be a button itself
+      tabIndex={0}
+      aria-label={`${record.author.nickname ?? ""}：${record.content ?? ""}`}
       onClick={onClick}
       onKeyDown={(event) => {
-        if (event.target === event.currentTarget && event.key === "Enter") open();
+        if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+        event.preventDefault();
+        open();
       }}
     >
       <MyHotContentWidget entity={record} />

@@ -88,6 +88,19 @@ describe("PayPasswordAlert", () => {
     expect(field.querySelectorAll("text")).toHaveLength(0);
     expect(screen.queryAllByTestId("pin-dot")).toHaveLength(3);
   });
+
+  it("announces the count politely after every key and on 删除, never a digit", async () => {
+    const { press } = setup();
+    const status = screen.getByRole("status");
+    expect(status).toHaveAttribute("aria-live", "polite");
+    expect(status).toHaveTextContent("");
+    await press("9", "8");
+    expect(status).toHaveTextContent(/^已输入2位$/);
+    await press("删除");
+    expect(status).toHaveTextContent(/^已输入1位$/);
+    await press("7", "5", "4");
+    expect(status.textContent).toBe("已输入4位");
+  });
 });
 
 let page: PageContext | undefined;
@@ -105,7 +118,7 @@ describe("the pay password sheet on a page", () => {
     act(() => showPayPasswordAlert(page!, payCall));
     const user = userEvent.setup();
     for (const d of ["1", "2", "3"]) await user.click(screen.getByRole("button", { name: d }));
-    const sheet = screen.getByRole("dialog");
+    const sheet = screen.getByRole("dialog", { name: "请输入支付密码" });
     fireEvent.touchStart(sheet, { touches: [{ clientX: 100, clientY: 500 }] });
     fireEvent.touchMove(sheet, { touches: [{ clientX: 100, clientY: 800 }] });
     fireEvent.touchEnd(sheet, { touches: [] });

@@ -21,9 +21,13 @@ export interface PayPasswordAlertProps {
 export function PayPasswordAlert({ payCall }: PayPasswordAlertProps) {
   const ctx = usePageContext();
   const [pwd, setPwd] = useState("");
+  // Said after every key press: how many digits there are, never which.
+  const [announcement, setAnnouncement] = useState("");
   // Kept in step with the state so that taps faster than a render never build on a stale value.
   const typed = useRef("");
   const done = useRef(false);
+
+  const typedCount = () => `已输入${typed.current.length}位`;
 
   const _onKeyDown = (event: KeyEvent) => {
     if (done.current) return;
@@ -31,6 +35,7 @@ export function PayPasswordAlert({ payCall }: PayPasswordAlertProps) {
       if (typed.current.length === 0) return;
       typed.current = typed.current.slice(0, -1);
       setPwd(typed.current);
+      setAnnouncement(typedCount());
       return;
     }
     if (event.isCommit() || !event.isDigit()) return;
@@ -43,6 +48,7 @@ export function PayPasswordAlert({ payCall }: PayPasswordAlertProps) {
       }
     }
     setPwd(typed.current);
+    setAnnouncement(typedCount());
   };
 
   return (
@@ -51,6 +57,9 @@ export function PayPasswordAlert({ payCall }: PayPasswordAlertProps) {
         <CustomJPasswordField data={pwd} />
       </div>
       <MyKeyboard callback={_onKeyDown} />
+      <div className={styles.announcer} role="status" aria-live="polite" data-testid="pay-password-count">
+        {announcement}
+      </div>
     </div>
   );
 }
@@ -60,5 +69,6 @@ export function showPayPasswordAlert(ctx: PageContext, payCall: (password: strin
   void showBottomSheet(ctx, <PayPasswordAlert payCall={payCall} />, {
     swipeToClose: true,
     barrierDismissible: true,
+    label: "请输入支付密码",
   });
 }

@@ -16,7 +16,9 @@ export function PostAuthorLine({ pic, nickname, small, time, className }: PostAu
     <div className={className ? `${styles.line} ${className}` : styles.line}>
       <HeaderView pic={pic} size={40} />
       <div className={styles.names}>
-        <span className={styles.nickname}>{nickname}</span>
+        <span className={styles.nickname} data-slot="author-name">
+          {nickname}
+        </span>
         {small !== undefined && (
           <span className={styles.small} data-testid="post-small-text">
             {small}

@@ -41,7 +41,13 @@ export interface BarButtonProps {
 export function BarButton({ icon, onPress, label, dark = false, className }: BarButtonProps) {
   const classes = [styles.button, dark && styles.dark, className].filter(Boolean).join(" ");
   return (
-    <button type="button" className={classes} aria-label={label ?? LABELS[icon]} onClick={onPress}>
+    <button
+      type="button"
+      className={classes}
+      aria-label={label ?? LABELS[icon]}
+      onClick={onPress}
+      data-slot={icon === "back" ? "back-arrow" : undefined}
+    >
       <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
         {GLYPHS[icon]}
       </svg>

@@ -126,7 +126,12 @@ export function DragSortWidget<T>({
         screenReaderInstructions: { draggable: "长按图片后拖到另一张图片上，两张图片交换位置" },
       }}
     >
-      <div className={styles.grid} data-testid="drag-sort-grid">
+      {/* While a picture is dragged, the grid owns the touch: no edge swipe starts from it. */}
+      <div
+        className={styles.grid}
+        data-testid="drag-sort-grid"
+        data-owns-touch={lifted !== null ? "" : undefined}
+      >
         {list.map((item, index) => (
           // A tile belongs to its position: after a swap the two positions show their new items.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above

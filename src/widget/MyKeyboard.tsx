@@ -55,7 +55,9 @@ export function MyKeyboard({ callback }: MyKeyboardProps) {
   ];
   return (
     <div className={styles.keyboard} data-testid="pay-keyboard">
-      <div className={styles.strip}>下滑隐藏</div>
+      <div className={styles.strip} data-slot="keypad-strip">
+        下滑隐藏
+      </div>
       {rows.map((row) => (
         <div className={styles.row} key={row[0][0]}>
           {row.map(([text, onPress]) => (

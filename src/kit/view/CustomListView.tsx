@@ -98,7 +98,7 @@ function VirtualRows<T>({
   generation,
 }: BodyProps<T> & { data: readonly T[] }) {
   const area = useScrollArea()!;
-  const listRef = useRef<HTMLUListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useSectionOffset(area, listRef);
   const mark = useRef<{ generation: number; mark: LoadMark } | null>(null);
   if (!mark.current || mark.current.generation !== generation) {
@@ -116,34 +116,47 @@ function VirtualRows<T>({
     observeElementRect: observeRectOrScreen,
     measureElement: measureOrEstimate,
   });
+  const items = virtualizer.getVirtualItems();
+  const footer = items.find((item) => item.index === rows);
+  const placed = (start: number) => ({ transform: `translateY(${start - scrollMargin}px)` });
+  // The footer sits beside the list, not in it: only rows are list items, numbered by row.
   return (
-    <ul ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        // Only rows count as items for assistive technology, numbered by row.
-        <li
-          key={item.key}
-          data-index={item.index}
+    <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+      <ul className={styles.rows}>
+        {items
+          .filter((item) => item.index < rows)
+          .map((item) => (
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.item}
+              style={placed(item.start)}
+              aria-posinset={item.index + 1}
+              aria-setsize={rows}
+            >
+              <Row
+                delegate={delegate}
+                index={item.index}
+                record={data[item.index]}
+                separator={separator}
+                generation={generation}
+              />
+            </li>
+          ))}
+      </ul>
+      {footer && (
+        <div
+          key={footer.key}
+          data-index={footer.index}
           ref={virtualizer.measureElement}
           className={styles.item}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          role={item.index < rows ? undefined : "none"}
-          aria-posinset={item.index < rows ? item.index + 1 : undefined}
-          aria-setsize={item.index < rows ? rows : undefined}
+          style={placed(footer.start)}
         >
-          {item.index < rows ? (
-            <Row
-              delegate={delegate}
-              index={item.index}
-              record={data[item.index]}
-              separator={separator}
-              generation={generation}
-            />
-          ) : (
-            <LoadMoreFooter key={generation} mark={mark.current!.mark} rows={rows} onLoadMore={onLoadMore} />
-          )}
-        </li>
-      ))}
-    </ul>
+          <LoadMoreFooter key={generation} mark={mark.current!.mark} rows={rows} onLoadMore={onLoadMore} />
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -16,7 +16,7 @@ import styles from "./HotCreatePage.module.css";
 import { TimeWidget } from "./TimeWidget";
 
 const EXPANDED_HEIGHT = 281.57;
-const HEADER_BLUE = "#2196f3";
+const HEADER_BLUE = "#1976d2";
 
 type Picture = "background" | "icon";
 

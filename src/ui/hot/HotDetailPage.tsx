@@ -139,7 +139,9 @@ function PostMenu({ entity, page }: { entity: HotContentEntity; page: PageContex
       }, entity.tppId ?? ""),
     );
   };
-  return <CommonBottomSheet list={[mine ? "删除该条" : "正在开发中"]} onItemClickListener={onItem} />;
+  return (
+    <CommonBottomSheet list={[mine ? "删除该条" : "正在开发中"]} onItemClickListener={onItem} label="更多" />
+  );
 }
 
 export interface HotDetailPageProps {

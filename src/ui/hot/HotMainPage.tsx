@@ -106,7 +106,11 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
     [ctx, topicId],
   );
   const title = useMemo(
-    () => <span className={styles.barTitle}>{barTitle(topic.title)}</span>,
+    () => (
+      <span className={styles.barTitle} data-slot="bar-title">
+        {barTitle(topic.title)}
+      </span>
+    ),
     [topic.title],
   );
   const background = useMemo(

@@ -149,6 +149,8 @@ export function LogsItemPage({ type, item }: LogsItemPageProps) {
             // The track shows the review; it is not the user's to move.
             onValueChange={() => {}}
             aria-label="审核进度"
+            // A drag along the track is the slider's, never the page's edge swipe.
+            data-owns-touch=""
           >
             <Slider.Control className={styles.control}>
               <Slider.Track className={styles.rail}>

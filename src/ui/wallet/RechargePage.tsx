@@ -28,7 +28,7 @@ import { TextFormField } from "../../widget/TextFormField";
 import styles from "./RechargePage.module.css";
 import homeStyles from "./WalletMainPage.module.css";
 
-export const RECHARGE_GREEN = "#34c759";
+export const RECHARGE_GREEN = "#1e7b34";
 export const RECHARGE_DONE = "提交成功，请等待客服处理，返回上一页";
 const INSTRUCTIONS_TITLE = "《 充值须知 》";
 

@@ -71,7 +71,13 @@ export function WalletMainPage() {
           <div className={styles.actionsRow}>
             <span className={styles.myWallet}>My wallet</span>
             {actions.map(([text, onPress]) => (
-              <button key={text} type="button" className={styles.actionCard} onClick={onPress}>
+              <button
+                key={text}
+                type="button"
+                className={styles.actionCard}
+                data-slot="wallet-action"
+                onClick={onPress}
+              >
                 {text}
               </button>
             ))}
@@ -113,7 +119,7 @@ function WalletLogRow({ log }: { log: WalletLogsEntity }) {
         <NetworkImage className={styles.logPicture} src={log.pic ?? ""} width={40} height={40} fit="fill" />
         <span className={styles.logMemo}>{log.memo}</span>
       </div>
-      <span className={styles.logAmount} style={{ color: logAmountColor(log.state) }}>
+      <span className={styles.logAmount} data-slot="log-amount" style={{ color: logAmountColor(log.state) }}>
         金额：{log.price === undefined ? "" : amountText(log.price)}
       </span>
     </div>

@@ -1,5 +1,5 @@
 /** The blue of the wallet pages' collapsed headers. */
-export const WALLET_HEADER_BLUE = "#007aff";
+export const WALLET_HEADER_BLUE = "#0066cc";
 
 /** Under the transfer forms: an account transfer is final. */
 export const TRANSFER_NOTICE = "钱将实时转入对方账户，无法退款";
