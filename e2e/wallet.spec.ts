@@ -1,6 +1,5 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
-import { amountText } from "../src/utils/amountText";
 import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
 
 // Wallet journeys through the dev host, against the stand-in service on a fresh database.
@@ -88,7 +87,8 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   const [myStart, friendStart] = [await balance(service, me), await balance(service, friend)];
   await startHost(page, service);
   const frame = await openHostPage(page, me, "first");
-  await expect(frame.getByTestId("wallet-balance")).toHaveText(amountText(myStart));
+  expect(myStart).toBe(4454);
+  await expect(frame.getByTestId("wallet-balance")).toHaveText("4454.0");
   await shot(page, "home");
 
   await frame.getByRole("button", { name: "转账" }).click();
@@ -99,7 +99,8 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
 
   const amount = frame.getByLabel("转账金额");
   await expect(amount).toBeVisible();
-  await expect(frame.getByTestId("user-widget").last()).toContainText(/\S/);
+  // Shown by the name xiaoyu gave this friend.
+  await expect(frame.getByTestId("user-widget").last()).toHaveText("乐乐");
   const submit = frame.getByRole("button", { name: "提交" }).last();
   await expect(submit).toHaveAttribute("data-look", "grey");
   await amount.fill("12.5");

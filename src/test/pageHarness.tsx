@@ -58,9 +58,9 @@ export function topRoute(): HTMLElement {
 }
 
 /** Waits for the shared error alert (the top one) with the service's text and closes it with "sure". */
-export async function dismissErrorAlert(text?: string | RegExp): Promise<void> {
+export async function dismissErrorAlert(text: string | RegExp): Promise<void> {
   const alert = (await screen.findAllByRole("alertdialog", { name: "出错了！" })).at(-1)!;
-  if (text !== undefined) expect(alert).toHaveTextContent(text);
+  expect(alert).toHaveTextContent(text);
   act(() => {
     (alert.querySelector("button") as HTMLButtonElement).click();
   });

@@ -53,7 +53,8 @@ describe("HotCreatePage against a recording server", () => {
 
   it("opens on bg.png, an empty title, badge and description; typing shows in the preview at once", () => {
     openPage(<HotCreatePage />);
-    expect(HotCreatePage.TAG).toBe("HotCreatePage");
+    // A page's tag is its own name.
+    expect(HotCreatePage.TAG).toBe(HotCreatePage.name);
     expect(screen.getByText("创建话题")).toBeInTheDocument();
     expect(within(preview()).getByTestId("topic-fallback-bg").getAttribute("src")).toMatch(/bg/);
     expect(within(preview()).getByTestId("topic-badge").textContent).toBe("# ");
