@@ -118,6 +118,7 @@ describe("HotCreatePage against a recording server", () => {
   });
 
   it("an uploaded background replaces bg.png; an icon leaves the preview; a cancelled pick changes nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const uploads = holdUploads();
     openPage(<HotCreatePage />);
     tap("设置话题图标");
@@ -138,7 +139,7 @@ describe("HotCreatePage against a recording server", () => {
     expect(within(preview()).getByTestId("topic-fallback-bg")).toBeInTheDocument();
 
     // The gate against a second quick tap has reopened by now.
-    await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
+    act(() => vi.advanceTimersByTime(TAP_GATE_MS + 100));
     tap("设置话题背景");
     await chooseInPicker([pictureFile("back.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
@@ -148,11 +149,12 @@ describe("HotCreatePage against a recording server", () => {
   });
 
   it("only the latest pick of a button sets its picture, whatever order the uploads answer in", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const uploads = holdUploads();
     openPage(<HotCreatePage />);
     tap("设置话题背景");
     await chooseInPicker([pictureFile("first.png")]);
-    await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
+    act(() => vi.advanceTimersByTime(TAP_GATE_MS + 100));
     tap("设置话题背景");
     await chooseInPicker([pictureFile("second.png")]);
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
@@ -166,6 +168,7 @@ describe("HotCreatePage against a recording server", () => {
   });
 
   it("提交 during an upload waits for it and sends its address, once however often it is tapped", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const uploads = holdUploads();
     openPage(<HotCreatePage />);
     tap("设置话题背景");
@@ -176,7 +179,7 @@ describe("HotCreatePage against a recording server", () => {
     const submit = screen.getByRole("button", { name: "提交" });
     expect(submit).toHaveAttribute("aria-disabled", "true");
     // Held past the double-tap guard: taps while waiting add nothing.
-    await new Promise((resolve) => setTimeout(resolve, TAP_GATE_MS + 100));
+    act(() => vi.advanceTimersByTime(TAP_GATE_MS + 100));
     tap("提交");
     expect(server().to("topic/create")).toHaveLength(0);
 
