@@ -74,6 +74,11 @@ export function postApi(
 }
 
 /** Asks the service as `login`, outside the module, to set up or check what a test did. */
-export async function callService(api: string, login: Login, path: string, fields?: Fields): Promise<Envelope> {
+export async function callService(
+  api: string,
+  login: Login,
+  path: string,
+  fields?: Fields,
+): Promise<Envelope> {
   return (await postApi(api, path, login, fields)).json() as Promise<Envelope>;
 }
