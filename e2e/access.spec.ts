@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
-import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callService, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
 
 // Access journeys through the dev host: the module by keyboard alone, and the edge swipe back
 // with a finger.
@@ -240,7 +240,7 @@ test.describe("the edge swipe back", () => {
     await swipe([5, 400], [330, 400]);
     await expect.poll(() => deletions.length).toBe(2);
     expect(deletions[1]).not.toBe("");
-    const gone = await callApi(service, me, "wallet/order/del", { pmid: deletions[1] });
+    const gone = await callService(service.api, me, "wallet/order/del", { pmid: deletions[1] });
     expect(gone).toMatchObject({ flag: false, errmsg: "订单不存在" });
     await expect(closedContainers(page)).toContainText("transferMain");
   });

@@ -1,29 +1,17 @@
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
-import type { DemoInfo, DemoUser } from "../service/src/demo";
-import { buildServer } from "../service/src/server";
+import { basename, resolve } from "node:path";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import type { DemoUser } from "../service/src/demo";
+import { callService, type Envelope, startTestService, type TestService } from "../service/test/client";
 
-export interface ServiceHandle {
-  /** Origin of the running stand-in service, e.g. http://127.0.0.1:40123 */
-  url: string;
-  demo: DemoInfo;
-}
+export type ServiceHandle = TestService;
 
 // Every journey gets its own service on a fresh in-memory database.
 export const test = base.extend<{ service: ServiceHandle }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
   service: async ({}, use) => {
-    const app = await buildServer({ dbPath: ":memory:", staticRoot: resolve("dist") });
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}`;
-    const demo = (await (await fetch(`${url}/dev/demo.json`)).json()) as DemoInfo;
-    await use({ url, demo });
-    // The page may still hold keep-alive or in-flight requests: end them so closing never waits.
-    const closing = app.close();
-    app.server.closeAllConnections();
-    await closing;
+    const service = await startTestService({ staticRoot: resolve("dist") });
+    await use(service);
+    await service.close();
   },
 });
 
@@ -32,13 +20,7 @@ export function moduleFrame(page: Page) {
   return page.frameLocator("iframe[data-testid=module-frame]");
 }
 
-/** The service's answer envelope. */
-export interface Envelope {
-  flag: boolean;
-  data: unknown;
-  errmsg?: string;
-  error?: unknown;
-}
+export { callService, type Envelope };
 
 /** The demo user with this account name; without one, the user the dev host opens "hot" as. */
 export function demoUser(service: ServiceHandle, account?: string): DemoUser {
@@ -48,18 +30,28 @@ export function demoUser(service: ServiceHandle, account?: string): DemoUser {
   return found;
 }
 
-/** Asks the service as `who`, outside the module, to set up or check what a journey did. */
-export async function callApi(
-  service: ServiceHandle,
-  who: DemoUser,
-  path: string,
-  fields: Record<string, string> = {},
-): Promise<Envelope> {
-  const answer = await fetch(`${service.url}/api/${path}?${new URLSearchParams(fields)}`, {
-    method: "POST",
-    headers: { token: who.token, deviceid: who.deviceid },
-  });
-  return (await answer.json()) as Envelope;
+/** Resolves once the animations and transitions running in the document of `where` have ended. */
+export async function settled(where: Locator): Promise<void> {
+  await where.evaluate((el) =>
+    Promise.all(
+      el.ownerDocument
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Saves a picture of the phone (or of `what`) under /tmp/shots for a person to look at, when
+ * SHOTS=1. Nothing compares them, so a run without pictures checks just as much.
+ */
+export async function shot(page: Page, name: string, what: Locator = page.getByTestId("module-frame")) {
+  if (process.env.SHOTS !== "1") return;
+  await settled(moduleFrame(page).locator(":root"));
+  await settled(page.locator(":root"));
+  const spec = basename(test.info().file, ".spec.ts");
+  await what.screenshot({ path: `/tmp/shots/${spec}-${name}.png` });
 }
 
 export { expect };

@@ -1,4 +1,4 @@
-import { expect, moduleFrame, test } from "./fixtures";
+import { expect, moduleFrame, shot, test } from "./fixtures";
 
 const HOST_PAGES = ["hot", "first", "transferMain", "sendTransfer", "getTransferInfo"] as const;
 
@@ -17,14 +17,17 @@ test.describe("dev host", () => {
       const firstRoute = container.locator("[data-route-id]").first();
       await expect(firstRoute).toBeVisible();
       await expect(firstRoute).not.toBeEmpty();
-      await expect(page.getByRole("list", { name: "Open containers" })).toContainText(name);
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: `/tmp/host-${name}.png` });
+      await expect(page.getByRole("list", { name: "Open containers", includeHidden: true })).toContainText(
+        name,
+      );
+      await shot(page, name, page.locator(":root"));
 
       await page.getByRole("button", { name: "Back", exact: true }).click();
       await expect(container).toHaveCount(0);
-      await expect(page.getByRole("list", { name: "Closed containers" })).toContainText(name);
-      await expect(page.getByRole("list", { name: "Open containers" })).toHaveCount(0);
+      await expect(page.getByRole("list", { name: "Closed containers", includeHidden: true })).toContainText(
+        name,
+      );
+      await expect(page.getByRole("list", { name: "Open containers", includeHidden: true })).toHaveCount(0);
     });
   }
 
@@ -49,17 +52,63 @@ test.describe("dev host", () => {
     const alert = frame.getByRole("alertdialog", { name: "出错了！" }).last();
     await expect(alert).toContainText(refusal.errmsg);
     await expect(alert.getByRole("button", { name: "sure" })).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "/tmp/host-refusal.png" });
+    await shot(page, "refusal", page.locator(":root"));
 
     // The host's back action does not dismiss it.
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(alert).toBeVisible();
-    while ((await frame.getByRole("alertdialog").count()) > 0) {
-      await frame.getByRole("alertdialog").last().getByRole("button", { name: "sure" }).click();
-      await page.waitForTimeout(250);
+    const alerts = frame.getByRole("alertdialog");
+    for (let left = await alerts.count(); left > 0; left--) {
+      await alerts.last().getByRole("button", { name: "sure" }).click();
+      await expect(alerts).toHaveCount(left - 1);
     }
     await expect(frame.locator('[data-page-name="first"]')).toHaveCount(1);
+  });
+
+  test("at phone width opens on its panel, shows the phone once a page opens, and never scrolls", async ({
+    page,
+    service,
+  }) => {
+    await page.goto(service.url + "/host/");
+    const panel = page.getByRole("complementary", { name: "Dev host" });
+    const login = page.getByLabel("Log in as");
+    // The picker names whoever the prefilled logins belong to.
+    const prefilled = service.demo.users.find((u) => u.token === service.demo.defaults.hot.token)!;
+    await expect(login.locator("option:checked")).toHaveText(
+      new RegExp(`^${prefilled.nickname} \\(${prefilled.account}\\)`),
+    );
+    const open = panel.getByRole("button", { name: "Open first" });
+    await expect(open).toBeInViewport();
+    await expect(page.getByTestId("module-frame")).toBeHidden();
+
+    await open.click();
+    const frame = page.getByTestId("module-frame");
+    await expect(frame).toBeVisible();
+    await expect(moduleFrame(page).getByText("My wallet", { exact: true })).toBeVisible();
+    await expect(panel).toBeHidden();
+    // The page is one screen: the phone fills what the bar leaves, and nothing can scroll it.
+    const box = (await frame.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(844);
+
+    // The bar's switch goes back to the panel without closing anything; closing the last page does too.
+    await page.getByRole("button", { name: "Panel", exact: true }).click();
+    await expect(open).toBeInViewport();
+    await page.getByRole("button", { name: "Phone", exact: true }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect(open).toBeInViewport();
+
+    // Another user picked fills every page's login, and the picker keeps naming them.
+    const other = service.demo.users.find((u) => u !== prefilled)!;
+    await login.selectOption({
+      label: (await login.locator("option").allTextContents()).find((t) => t.includes(`(${other.account})`))!,
+    });
+    await expect(
+      page
+        .getByRole("region", { name: "hot", exact: true })
+        .getByRole("textbox", { name: "token", exact: true }),
+    ).toHaveValue(other.token);
+    await expect(login.locator("option:checked")).toContainText(`(${other.account})`);
   });
 
   test("lays out tidily at a desktop width", async ({ browser, service }) => {
@@ -74,8 +123,7 @@ test.describe("dev host", () => {
     expect(frame?.width).toBe(390);
     // Beside the phone, not below it.
     expect(panel!.x).toBeGreaterThan(frame!.x + frame!.width);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: "/tmp/host-desktop.png" });
+    await shot(page, "desktop", page.locator(":root"));
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { expectAccessible } from "./axe";
-import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
 
 // A post's detail, its action bar and compose sheets, the replies page and composing a post,
 // reached from a topic's feed through the dev host's "hot" page, against the stand-in service
@@ -27,7 +27,7 @@ interface PostJson {
 
 /** `data` of an operation the hot page's user asks for outside the module; it must be accepted. */
 async function api(service: ServiceHandle, path: string, fields: Record<string, string> = {}) {
-  const envelope = await callApi(service, demoUser(service), path, fields);
+  const envelope = await callService(service.api, demoUser(service), path, fields);
   expect(envelope.flag, `${path}: ${envelope.errmsg}`).toBe(true);
   return envelope.data;
 }
@@ -36,11 +36,6 @@ const feed = async (service: ServiceHandle, topicId: string) =>
   (await api(service, "topic/content/list", { topicId, page: "1", size: "10", type: "time" })) as PostJson[];
 const comments = async (service: ServiceHandle, conId: string) =>
   (await api(service, "topic/comment/list", { conId, page: "1", size: "50" })) as CommentJson[];
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId("module-frame").screenshot({ path: `/tmp/topicsDetail-${name}.png` });
-}
 
 /** A small PNG of one colour with a lighter diagonal band, so the tiles can be told apart. */
 function png(rgb: [number, number, number]): Buffer {

@@ -1,18 +1,13 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callApi, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callService, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
 
 // The topic page journey through the dev host: the seeded demo topic "周末去哪儿" holds 35 posts
 // with 0 to 9 pictures, forwards, and a forward of a removed post.
 
 const DEMO_TOPIC = "周末去哪儿";
 const DEMO_POSTS = 35;
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId("module-frame").screenshot({ path: `/tmp/feed-${name}.png` });
-}
 
 /** Opens the topic home as the dev host's first demo user and taps the demo topic's card. */
 async function openDemoTopic(page: Page, service: ServiceHandle): Promise<FrameLocator> {
@@ -76,7 +71,7 @@ test.describe("topic page and feed", () => {
     await shot(page, "topic-end");
 
     const topicId = await findTopicId(service, me);
-    const time = await callApi(service, me, "topic/content/list", {
+    const time = await callService(service.api, me, "topic/content/list", {
       topicId,
       page: "1",
       size: "10",
@@ -86,7 +81,7 @@ test.describe("topic page and feed", () => {
 
     await frame.getByRole("tab", { name: "按热度" }).click();
     await expect(frame.getByRole("tab", { name: "按热度" })).toHaveAttribute("aria-selected", "true");
-    const hot = await callApi(service, me, "topic/content/list", {
+    const hot = await callService(service.api, me, "topic/content/list", {
       topicId,
       page: "1",
       size: "10",
@@ -105,7 +100,7 @@ test.describe("topic page and feed", () => {
     const me = service.demo.users[0];
     const frame = await openDemoTopic(page, service);
     const topicId = await findTopicId(service, me);
-    const before = (await callApi(service, me, "topic/info", { topicId })).data as {
+    const before = (await callService(service.api, me, "topic/info", { topicId })).data as {
       join: number;
       focus: boolean;
     };
@@ -119,7 +114,7 @@ test.describe("topic page and feed", () => {
       await frame.getByRole("button", { name: label }).click();
       await expect(members).toHaveText(`${counts[i]}  `);
       await expect(frame.getByRole("button", { name: steps[1 - i] })).toBeVisible();
-      const info = (await callApi(service, me, "topic/info", { topicId })).data as {
+      const info = (await callService(service.api, me, "topic/info", { topicId })).data as {
         join: number;
         focus: boolean;
       };
@@ -220,6 +215,10 @@ test.describe("topic page and feed", () => {
 });
 
 async function findTopicId(service: ServiceHandle, me: DemoUser): Promise<string> {
-  const found = await callApi(service, me, "topic/search", { key: DEMO_TOPIC, page: "1", size: "10" });
+  const found = await callService(service.api, me, "topic/search", {
+    key: DEMO_TOPIC,
+    page: "1",
+    size: "10",
+  });
   return (found.data as { topicId: string; title: string }[]).find((t) => t.title === DEMO_TOPIC)!.topicId;
 }

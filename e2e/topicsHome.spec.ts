@@ -2,7 +2,7 @@ import type { CDPSession, FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
 
 // The topic home, creating a topic and the search, through the dev host's "hot" page against
 // the stand-in service on a fresh database (25 seeded topics: pages of 10, 10 and 5).
@@ -15,7 +15,11 @@ interface TopicJson {
 }
 
 async function topicPage(service: ServiceHandle, who: DemoUser, page: number): Promise<TopicJson[]> {
-  const answer = await callApi(service, who, "topic/list", { page: String(page), size: "10", type: "new" });
+  const answer = await callService(service.api, who, "topic/list", {
+    page: String(page),
+    size: "10",
+    type: "new",
+  });
   return answer.data as TopicJson[];
 }
 
@@ -27,11 +31,6 @@ async function openHome(page: Page, service: ServiceHandle): Promise<FrameLocato
   );
   await card.getByRole("button", { name: "Open hot" }).click();
   return moduleFrame(page);
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId("module-frame").screenshot({ path: `/tmp/topicsHome-${name}.png` });
 }
 
 /** A small PNG: a diagonal gradient between two colours. */
@@ -109,7 +108,7 @@ test.describe("topic home", () => {
     await shot(page, "end");
 
     // A topic created meanwhile shows after a pull-to-refresh, on top.
-    const created = await callApi(service, me, "topic/create", {
+    const created = await callService(service.api, me, "topic/create", {
       title: "刷新出来的话题",
       explain: "",
       gene: "测试",
@@ -240,10 +239,11 @@ test("creates a topic with a background and an icon and finds it on the home", a
 test("searches topics and posts by keyword; a % finds nothing special", async ({ page, service }) => {
   const me = demoUser(service);
   const keyword = "周末";
-  const foundTopics = (await callApi(service, me, "topic/search", { key: keyword, page: "1", size: "10" }))
-    .data as TopicJson[];
+  const foundTopics = (
+    await callService(service.api, me, "topic/search", { key: keyword, page: "1", size: "10" })
+  ).data as TopicJson[];
   const foundPosts = (
-    await callApi(service, me, "topic/content/search", { key: keyword, page: "1", size: "10" })
+    await callService(service.api, me, "topic/content/search", { key: keyword, page: "1", size: "10" })
   ).data as { content: string }[];
   expect(foundTopics.length).toBeGreaterThan(0);
   expect(foundPosts.length).toBeGreaterThan(0);

@@ -1,21 +1,20 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
-import { amountText } from "../src/utils/amountText";
 import { expectAccessible } from "./axe";
-import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
 
 // Wallet journeys through the dev host, against the stand-in service on a fresh database.
 
 type HostPage = "first" | "transferMain" | "sendTransfer" | "getTransferInfo";
 
 async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
-  const answer = await callApi(service, who, "wallet/info");
+  const answer = await callService(service.api, who, "wallet/info");
   expect(answer.flag).toBe(true);
   return (answer.data as { balance: number }[])[0].balance;
 }
 
 async function logs(service: ServiceHandle, who: DemoUser) {
-  const answer = await callApi(service, who, "wallet/logs", { page: "1", size: "10" });
+  const answer = await callService(service.api, who, "wallet/logs", { page: "1", size: "10" });
   return answer.data as { memo: string; price: number; trid: string; state: number }[];
 }
 
@@ -36,11 +35,6 @@ async function openHostPage(page: Page, who: DemoUser, name: HostPage, param?: [
 async function startHost(page: Page, service: ServiceHandle) {
   await page.goto(service.url + "/host/");
   await expect(page.getByLabel("Log in as").locator("option")).toHaveCount(service.demo.users.length + 1);
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId("module-frame").screenshot({ path: `/tmp/wallet-${name}.png` });
 }
 
 async function typePayPassword(frame: FrameLocator, digits: string) {
@@ -66,8 +60,10 @@ test("an unbound wallet shows one error alert and the bind prompt; sure binds an
   service,
 }) => {
   const newcomer = service.demo.users.find((u) => !u.walletBound)!;
-  expect((await callApi(service, newcomer, "wallet/info")).error).toBe("ERROR_WALLET_NOTBIND");
-  expect((await callApi(service, newcomer, "wallet/logs", { page: "1", size: "10" })).data).toEqual([]);
+  expect((await callService(service.api, newcomer, "wallet/info")).error).toBe("ERROR_WALLET_NOTBIND");
+  expect((await callService(service.api, newcomer, "wallet/logs", { page: "1", size: "10" })).data).toEqual(
+    [],
+  );
   await startHost(page, service);
   const logsAnswered = page.waitForResponse((answer) => answer.url().includes("/api/wallet/logs"));
   const frame = await openHostPage(page, newcomer, "first");
@@ -99,7 +95,8 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   const [myStart, friendStart] = [await balance(service, me), await balance(service, friend)];
   await startHost(page, service);
   const frame = await openHostPage(page, me, "first");
-  await expect(frame.getByTestId("wallet-balance")).toHaveText(amountText(myStart));
+  expect(myStart).toBe(4454);
+  await expect(frame.getByTestId("wallet-balance")).toHaveText("4454.0");
   await shot(page, "home");
   await expectAccessible(page, "wallet home");
 
@@ -112,7 +109,8 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
 
   const amount = frame.getByLabel("转账金额");
   await expect(amount).toBeVisible();
-  await expect(frame.getByTestId("user-widget").last()).toContainText(/\S/);
+  // Shown by the name xiaoyu gave this friend.
+  await expect(frame.getByTestId("user-widget").last()).toHaveText("乐乐");
   const submit = frame.getByRole("button", { name: "提交" }).last();
   await expect(submit).toHaveAttribute("data-look", "grey");
   await amount.fill("12.5");
@@ -163,7 +161,7 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   await shot(page, "transfer-wrong-password");
   await refusal.getByRole("button", { name: "sure" }).click();
   await expect.poll(() => deletions.length).toBe(1);
-  const gone = await callApi(service, me, "wallet/order/del", { pmid: deletions[0] });
+  const gone = await callService(service.api, me, "wallet/order/del", { pmid: deletions[0] });
   expect(gone).toMatchObject({ flag: false, errmsg: "订单不存在" });
   expect(await balance(service, me)).toBeCloseTo(myStart - 12.5, 6);
 });
@@ -176,7 +174,7 @@ test('"transferMain" opened with a userToken finds the receiver by token and pay
   const receiverToken = service.demo.defaults.transferMain.userToken;
   await startHost(page, service);
   const frame = await openHostPage(page, me, "transferMain", ["userToken", receiverToken]);
-  const found = await callApi(service, me, "user/token/find", { token: receiverToken });
+  const found = await callService(service.api, me, "user/token/find", { token: receiverToken });
   const person = found.data as { id: unknown; nickname?: string; remark?: string };
   const receiver = service.demo.users.find((u) => u.id === String(person.id))!;
   await expect(frame.getByTestId("user-widget")).toContainText((person.remark ?? person.nickname)!);

@@ -2,13 +2,13 @@ import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callApi, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
 
 // Funds journeys through the dev host: a bank card, a withdrawal to it, a recharge with a proof
 // picture and the recharge instructions in the in-app web view.
 
 async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
-  return ((await callApi(service, who, "wallet/info")).data as { balance: number }[])[0].balance;
+  return ((await callService(service.api, who, "wallet/info")).data as { balance: number }[])[0].balance;
 }
 
 /** Opens the wallet home in the dev host as `who`. */
@@ -29,11 +29,6 @@ async function openWallet(page: Page, service: ServiceHandle, who: DemoUser): Pr
   const frame = moduleFrame(page);
   await expect(frame.getByTestId("wallet-balance")).toHaveText(/\d/);
   return frame;
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await page.getByTestId("module-frame").screenshot({ path: `/tmp/wf/${name}.png` });
 }
 
 /** A small proof picture: a receipt-like card on green, made here so the upload is a real PNG. */
@@ -208,7 +203,8 @@ test("recharge with a proof picture; the instructions open in the in-app web vie
   await success.getByRole("button", { name: "sure" }).click();
   await expect(send).toHaveCount(0);
 
-  const [application] = (await callApi(service, me, "wallet/topUp/logs", { page: "1", size: "10" })).data as {
+  const [application] = (await callService(service.api, me, "wallet/topUp/logs", { page: "1", size: "10" }))
+    .data as {
     code: string;
     aPrice: number;
     tPrice: number;

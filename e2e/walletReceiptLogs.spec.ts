@@ -1,8 +1,7 @@
-import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { create } from "qrcode";
 import { expectAccessible } from "./axe";
-import { expect, moduleFrame, test } from "./fixtures";
+import { expect, moduleFrame, settled, shot, test } from "./fixtures";
 
 // From the wallet home: the receipt code, then the recharge and withdrawal logs.
 
@@ -61,7 +60,7 @@ test.describe("wallet receipt code and funds logs", () => {
 
     const code = route.getByRole("img", { name: "二维码" });
     await expect(code).toHaveAttribute("data-modules", String(modules));
-    await page.waitForTimeout(450); // the slide in
+    await settled(frame.locator(":root")); // the slide in
     const box = (await code.boundingBox())!;
     const phone = (await page.getByTestId("module-frame").boundingBox())!;
     expect(box.width).toBeCloseTo(200, 0);
@@ -72,7 +71,7 @@ test.describe("wallet receipt code and funds logs", () => {
     expect(ink.margin).toBe(true);
     expect(ink.dark).toBeGreaterThan(0.25);
     expect(ink.dark).toBeLessThan(0.65);
-    await page.screenshot({ path: "/tmp/shots/receipt.png" });
+    await shot(page, "receipt");
     await expectAccessible(page, "receipt code");
 
     await route.getByRole("button", { name: "返回" }).click();
@@ -81,11 +80,6 @@ test.describe("wallet receipt code and funds logs", () => {
   });
 
   test("the withdrawal and recharge pages open their logs", async ({ page, service }) => {
-    const walletIndex = readFileSync("src/ui/wallet/index.ts", "utf8");
-    test.skip(
-      !/\bWithDrawPage\b/.test(walletIndex) || !/\bRechargePage\b/.test(walletIndex),
-      "the withdrawal and recharge pages are not in the wallet area yet",
-    );
     const frame = await openWalletHome(page, service.url);
     const top = () => frame.locator("[data-route-id]:not([inert])").last();
     const openLogsFrom = async (action: string, logsAction: string, logsTitle: string) => {
@@ -98,13 +92,12 @@ test.describe("wallet receipt code and funds logs", () => {
     const withdrawals = top().getByTestId("funds-log");
     await expect(withdrawals).toHaveCount(2);
     await expect(withdrawals.first()).toContainText("提现成功");
-    await expect(withdrawals.first().getByTestId("log-amount")).toHaveText(/^\d+(\.\d+)?[A-Z]{3}$/);
-    await expect(withdrawals.first().getByTestId("log-tprice")).toHaveText(/^\d+(\.\d+)?N$/);
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: "/tmp/shots/logs-withdraw-journey.png" });
+    await expect(withdrawals.first().getByTestId("log-amount")).toHaveText(/^\d+\.\d+[A-Z]{3}$/);
+    await expect(withdrawals.first().getByTestId("log-tprice")).toHaveText(/^\d+\.\d+N$/);
+    await shot(page, "logs-withdraw");
     await expectAccessible(page, "withdrawal logs");
     await top().getByRole("button", { name: "返回" }).click();
-    await page.waitForTimeout(450);
+    await settled(frame.locator(":root"));
     await top().getByRole("button", { name: "返回" }).click();
     await expect(frame.getByText("My wallet", { exact: true })).toBeVisible();
 
@@ -118,8 +111,7 @@ test.describe("wallet receipt code and funds logs", () => {
     for (const [i, place] of [1, 0, 2].entries()) {
       await expect(recharges.nth(i).getByTestId("log-stage-place").nth(place).locator("img")).toBeVisible();
     }
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: "/tmp/shots/logs-recharge-journey.png" });
+    await shot(page, "logs-recharge");
     await expectAccessible(page, "recharge logs");
   });
 });

@@ -64,11 +64,12 @@ const DEMO_URL = "../dev/demo.json";
 
 export function DevHost() {
   const frame = useRef<HTMLIFrameElement>(null);
-  const phone = useRef<HTMLDivElement>(null);
   const [bridge, setBridge] = useState<ContainerBridge | null>(null);
   const [demo, setDemo] = useState<DemoInfo | null>(null);
   const [fields, setFields] = useState<Fields>(emptyFields);
-  const [userIndex, setUserIndex] = useState("");
+  // On a narrow screen the panel and the phone take turns: the panel first, the phone once a
+  // page is open. Side by side both show and this only picks nothing.
+  const [view, setView] = useState<"panel" | "phone">("panel");
   const [open, setOpen] = useState<ContainerInfo[]>([]);
   const [closed, setClosed] = useState<ClosedEntry[]>([]);
   const [problem, setProblem] = useState("");
@@ -94,6 +95,8 @@ export function DevHost() {
     const list = b.containers();
     for (const c of list) known.current.set(c.uniqueId, c.pageName);
     setOpen(list);
+    // With the last container closed the chat screen has nothing to show: back to the panel.
+    if (list.length === 0) setView("panel");
   }, []);
 
   // Each load of the module page brings a new bridge.
@@ -120,9 +123,7 @@ export function DevHost() {
       setProblem("");
       bridge.open(page.name, { ...fields[page.name] });
       refresh(bridge);
-      // On a narrow screen the panel sits below the phone: bring the opened page back into view
-      // (side by side nothing scrolls).
-      phone.current?.scrollIntoView({ block: "start" });
+      setView("phone");
     } catch (error) {
       setProblem(error instanceof Error ? error.message : String(error));
     }
@@ -133,8 +134,10 @@ export function DevHost() {
     if (bridge) refresh(bridge);
   };
 
+  // The picker names the demo user whose login every page's fields hold, as they are prefilled.
+  const loggedIn = demo?.users.findIndex((u) => PAGES.every((p) => fields[p.name].token === u.token)) ?? -1;
+
   const pickUser = (value: string) => {
-    setUserIndex(value);
     const user = demo?.users[Number(value)];
     if (!user) return;
     setFields((current) => {
@@ -149,16 +152,23 @@ export function DevHost() {
     setFields((current) => ({ ...current, [page]: { ...current[page], [key]: value } }));
 
   return (
-    <div className={styles.host}>
+    <div className={styles.host} data-view={view}>
       {/* Back stays on screen however far the panel is scrolled. */}
       <header className={styles.bar}>
         <h1 className={styles.title}>Dev host</h1>
+        <button
+          type="button"
+          className={styles.switch}
+          onClick={() => setView(view === "panel" ? "phone" : "panel")}
+        >
+          {view === "panel" ? "Phone" : "Panel"}
+        </button>
         <button type="button" className={styles.back} onClick={back} disabled={!bridge}>
           Back
         </button>
       </header>
 
-      <div className={styles.phone} ref={phone}>
+      <div className={styles.phone}>
         <iframe
           ref={frame}
           className={styles.screen}
@@ -181,7 +191,11 @@ export function DevHost() {
       <aside className={styles.panel} aria-label="Dev host">
         <label className={styles.userPicker}>
           <span>Log in as</span>
-          <select value={userIndex} onChange={(e) => pickUser(e.target.value)} disabled={!demo?.users.length}>
+          <select
+            value={loggedIn < 0 ? "" : String(loggedIn)}
+            onChange={(e) => pickUser(e.target.value)}
+            disabled={!demo?.users.length}
+          >
             <option value="">{demo ? "— pick a demo user —" : "no demo data"}</option>
             {demo?.users.map((u, i) => (
               <option key={u.token} value={i}>

@@ -1,19 +1,55 @@
 // Runs every check and test runner, then prints one summary line summing them all.
-import { spawnSync } from "node:child_process";
+// Each run has a time limit: a test stuck in a loop can't be stopped by its runner's own
+// timeouts, so a run past its limit is killed with its whole process group and counted failed.
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
 mkdirSync(".tmp", { recursive: true });
 let passed = 0;
 let failed = 0;
 
-function run(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label}: ${cmd} ${args.join(" ")}`);
-  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
-  return r.status === 0;
+const MINUTE = 60_000;
+
+// Runs get their own process group (so a stuck one can be killed whole); pass an interrupt on.
+let running = null;
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    if (running) killGroup(running);
+    process.exit(130);
+  });
 }
 
-function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed += 1;
+function killGroup(child) {
+  try {
+    process.kill(-child.pid, "SIGKILL");
+  } catch {
+    // already gone
+  }
+}
+
+function run(label, cmd, args, { env = {}, limitMs }) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(" ")}`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: "inherit", env: { ...process.env, ...env }, detached: true });
+    running = child;
+    const timer = setTimeout(() => {
+      console.error(
+        `\n!!! ${label} gave no result within ${limitMs / MINUTE} minutes: stopped. ` +
+          "Something hangs (a loop that never ends, or a wait nothing answers); " +
+          "run this step alone to find it.",
+      );
+      killGroup(child);
+    }, limitMs);
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      running = null;
+      resolve(code === 0);
+    });
+  });
+}
+
+async function check(label, cmd, args, limitMs) {
+  if (await run(label, cmd, args, { limitMs })) passed += 1;
   else failed += 1;
 }
 
@@ -26,18 +62,17 @@ function readJson(path) {
   }
 }
 
-check("format and lint", "npx", ["biome", "check", "."]);
-check("types", "npx", ["tsc", "-p", "tsconfig.json"]);
-check("service types", "npx", ["tsc", "-p", "service/tsconfig.json"]);
+await check("format and lint", "npx", ["biome", "check", "."], 3 * MINUTE);
+await check("types", "npx", ["tsc", "-p", "tsconfig.json"], 5 * MINUTE);
+await check("service types", "npx", ["tsc", "-p", "service/tsconfig.json"], 5 * MINUTE);
 
 rmSync(".tmp/vitest.json", { force: true });
-const unitOk = run("unit and component tests", "npx", [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  "--outputFile.json=.tmp/vitest.json",
-]);
+const unitOk = await run(
+  "unit and component tests",
+  "npx",
+  ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.tmp/vitest.json"],
+  { limitMs: 10 * MINUTE },
+);
 const unit = readJson(".tmp/vitest.json");
 if (unit) {
   passed += unit.numPassedTests;
@@ -46,8 +81,9 @@ if (unit) {
 } else if (!unitOk) failed += 1;
 
 rmSync(".tmp/playwright.json", { force: true });
-const e2eOk = run("browser journeys", "npx", ["playwright", "test", "--reporter=list,json"], {
-  PLAYWRIGHT_JSON_OUTPUT_FILE: ".tmp/playwright.json",
+const e2eOk = await run("browser journeys", "npx", ["playwright", "test", "--reporter=list,json"], {
+  env: { PLAYWRIGHT_JSON_OUTPUT_FILE: ".tmp/playwright.json" },
+  limitMs: 15 * MINUTE,
 });
 const e2e = readJson(".tmp/playwright.json");
 if (e2e?.stats) {

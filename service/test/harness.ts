@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { expect } from "vitest";
 import type { DemoInfo, DemoUser } from "../src/demo";
-import { buildServer, type ServerOptions } from "../src/server";
+import type { ServerOptions } from "../src/server";
+import { type Fields, postApi, startTestService } from "./client";
 import { parseKeepingNumbers } from "./records";
 
 export interface Answer {
@@ -20,7 +20,7 @@ export interface Answer {
   raw: unknown;
 }
 
-export type Fields = Record<string, string | number> | URLSearchParams;
+export type { Fields };
 
 export interface FilePart {
   name: string;
@@ -104,39 +104,21 @@ async function answerOf(res: Response, path: string): Promise<Answer> {
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), "navlo-service-test-"));
   const dbPath = join(dir, "test.db");
-  const app = await buildServer({ dbPath, uploadDir: join(dir, "uploads"), ...options });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const demo = (await (await fetch(`${url}/dev/demo.json`)).json()) as DemoInfo;
+  const service = await startTestService({ dbPath, uploadDir: join(dir, "uploads"), ...options });
+  const { url, api, demo, user } = service;
   const reader = new Database(dbPath, { readonly: true });
-  const user = (account: string) => {
-    const found = demo.users.find((u) => u.account === account);
-    if (!found) throw new Error(`no demo user ${account}`);
-    return found;
-  };
-  const headers = (token: string | null): Record<string, string> =>
+  const login = (token: string | null) =>
     token === null ? { deviceid: "test-device" } : { deviceid: "test-device", token };
   const firstToken = demo.users[0].token;
 
-  const call: Running["call"] = async (path, fields = {}, token = firstToken) => {
-    const query =
-      fields instanceof URLSearchParams
-        ? fields
-        : new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
-    const q = query.toString();
-    const res = await fetch(`${url}/api/${path}${q ? `?${q}` : ""}`, {
-      method: "POST",
-      headers: headers(token),
-    });
-    return answerOf(res, path);
-  };
+  const call: Running["call"] = async (path, fields = {}, token = firstToken) =>
+    answerOf(await postApi(api, path, login(token), fields), path);
 
   const upload: Running["upload"] = async (path, files, texts = { effect: "topic" }, token = firstToken) => {
     const form = new FormData();
     for (const f of files) form.append(f.name, new Blob([f.bytes]), f.filename ?? `${f.bytes.length}.jpeg`);
     for (const [k, v] of Object.entries(texts)) form.append(k, v);
-    const res = await fetch(`${url}/api/${path}`, { method: "POST", headers: headers(token), body: form });
-    return answerOf(res, path);
+    return answerOf(await postApi(api, path, login(token), {}, form), path);
   };
 
   const query: Running["query"] = <T>(sql: string, ...params: unknown[]) =>
@@ -159,7 +141,7 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
     query,
     close: async () => {
       reader.close();
-      await app.close();
+      await service.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

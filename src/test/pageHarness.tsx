@@ -1,9 +1,7 @@
-import type { AddressInfo } from "node:net";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { expect } from "vitest";
-import type { DemoInfo, DemoUser } from "../../service/src/demo";
-import { buildServer } from "../../service/src/server";
+import { callService, type Login, startTestService, type TestService } from "../../service/test/client";
 import { HttpUtil } from "../kit/http/HttpUtil";
 import { ContainerHost, closeContainer, registerPages } from "../platform/containerBridge";
 
@@ -11,50 +9,16 @@ import { ContainerHost, closeContainer, registerPages } from "../platform/contai
 // on a fresh in-memory database, or a recording server where a test needs an answer the
 // stand-in never gives.
 
-export interface StandInService {
-  url: string;
-  demo: DemoInfo;
-  user(account: string): DemoUser;
-  close(): Promise<void>;
-}
+export type StandInService = TestService;
 
-export async function startStandInService(): Promise<StandInService> {
-  const app = await buildServer({ dbPath: ":memory:" });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
-  const demo = (await (await fetch(`${url}/dev/demo.json`)).json()) as DemoInfo;
-  return {
-    url,
-    demo,
-    user(account) {
-      const found = demo.users.find((u) => u.account === account);
-      if (!found) throw new Error(`no demo user ${account}`);
-      return found;
-    },
-    close: () => app.close(),
-  };
-}
+export const startStandInService = (): Promise<StandInService> => startTestService();
+
+export { callService };
 
 /** Points the HTTP layer at `apiBase` with this login, as a page open would. */
-export function loginAs(apiBase: string, login: { token: string; deviceid: string }): void {
+export function loginAs(apiBase: string, login: Login): void {
   HttpUtil.getInstance().changBaseUrl(apiBase);
   HttpUtil.getInstance().addHeader({ token: login.token, deviceid: login.deviceid });
-}
-
-/** Calls the service as `login` would, outside the page (to set up or check state). */
-export async function callService(
-  apiBase: string,
-  login: { token: string; deviceid: string },
-  path: string,
-  fields: Record<string, string | number> = {},
-): Promise<{ flag: boolean; data: unknown; errmsg?: string; error?: unknown }> {
-  const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const answer = await fetch(`${apiBase}${path}?${query}`, {
-    method: "POST",
-    headers: { token: login.token, deviceid: login.deviceid },
-  });
-  return answer.json();
 }
 
 let opened: string[] = [];
@@ -94,9 +58,9 @@ export function topRoute(): HTMLElement {
 }
 
 /** Waits for the shared error alert (the top one) with the service's text and closes it with "sure". */
-export async function dismissErrorAlert(text?: string | RegExp): Promise<void> {
+export async function dismissErrorAlert(text: string | RegExp): Promise<void> {
   const alert = (await screen.findAllByRole("alertdialog", { name: "出错了！" })).at(-1)!;
-  if (text !== undefined) expect(alert).toHaveTextContent(text);
+  expect(alert).toHaveTextContent(text);
   act(() => {
     (alert.querySelector("button") as HTMLButtonElement).click();
   });

@@ -124,7 +124,7 @@ describe("MsgItem against the stand-in service", () => {
     // The record says not liked, the service knows better and refuses the second like.
     openPage(<OnPage entity={entity} />);
     act(() => screen.getByRole("button", { name: "赞" }).click());
-    await dismissErrorAlert();
+    await dismissErrorAlert("你已经赞过了");
     expect([entity.praise ?? false, entity.praiseNum]).toEqual([false, 0]);
     expect(screen.getByTestId("comment-likes")).toHaveTextContent("0");
   });

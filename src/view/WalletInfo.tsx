@@ -46,6 +46,9 @@ export function WalletInfo() {
   );
 }
 
+// Only an alert or two can stand over the wallet home when the prompt is answered.
+const MAX_POPS_TO_LEAVE = 8;
+
 /** "钱包引导": "sure" binds and reloads the balance; "cancel" leaves the page holding the card. */
 async function askToBind(page: PageContext, reload: () => void): Promise<void> {
   const choice = await showDialog<BindChoice>(
@@ -63,7 +66,8 @@ async function askToBind(page: PageContext, reload: () => void): Promise<void> {
       if (page.isActive()) reload();
     });
   } else if (choice === "cancel") {
-    // Leave the page with whatever still stands over it (the error alert of the refusal).
-    while (page.isActive()) page.pop();
+    // Leave the page with whatever still stands over it (the error alert of the refusal). The
+    // count bounds the loop: a stack that stopped shrinking must not hang the page.
+    for (let left = MAX_POPS_TO_LEAVE; page.isActive() && left > 0; left--) page.pop();
   }
 }

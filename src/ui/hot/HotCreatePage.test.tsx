@@ -56,7 +56,8 @@ describe("HotCreatePage against a recording server", () => {
 
   it("opens on bg.png, an empty title, badge and description; typing shows in the preview at once", () => {
     openPage(<HotCreatePage />);
-    expect(HotCreatePage.TAG).toBe("HotCreatePage");
+    // A page's tag is its own name.
+    expect(HotCreatePage.TAG).toBe(HotCreatePage.name);
     expect(screen.getByText("创建话题")).toBeInTheDocument();
     expect(within(preview()).getByTestId("topic-fallback-bg").getAttribute("src")).toMatch(/bg/);
     expect(within(preview()).getByTestId("topic-badge").textContent).toBe("# ");
@@ -120,6 +121,7 @@ describe("HotCreatePage against a recording server", () => {
   });
 
   it("an uploaded background replaces bg.png; an icon leaves the preview; a cancelled pick changes nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const uploads = holdUploads();
     openPage(<HotCreatePage />);
     tap("设置话题图标");
@@ -148,6 +150,7 @@ describe("HotCreatePage against a recording server", () => {
   });
 
   it("only the latest pick of a button sets its picture, whatever order the uploads answer in", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const uploads = holdUploads();
     openPage(<HotCreatePage />);
     tap("设置话题背景");
@@ -165,6 +168,7 @@ describe("HotCreatePage against a recording server", () => {
   });
 
   it("提交 during an upload waits for it and sends its address, once however often it is tapped", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     const uploads = holdUploads();
     openPage(<HotCreatePage />);
     tap("设置话题背景");

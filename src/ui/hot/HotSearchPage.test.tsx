@@ -67,8 +67,16 @@ describe("HotSearchPage against a recording server", () => {
   it("refusals are shown; the topic tab keeps loading and the post tab stays empty", async () => {
     answer((r) => ({ flag: false, errmsg: r.path === "topic/search" ? "话题搜索失败" : "内容搜索失败" }));
     openPage(<HotSearchPage searchText="x" />);
-    await dismissErrorAlert();
-    await dismissErrorAlert();
+    // Both refusals stand, one over the other, in whatever order the answers came.
+    await waitFor(() => expect(screen.getAllByRole("alertdialog", { name: "出错了！" })).toHaveLength(2));
+    const [under, over] = screen
+      .getAllByRole("alertdialog", { name: "出错了！" })
+      .map(
+        (alert) => ["话题搜索失败", "内容搜索失败"].find((text) => alert.textContent?.includes(text)) ?? "",
+      );
+    expect([under, over].sort()).toEqual(["内容搜索失败", "话题搜索失败"]);
+    await dismissErrorAlert(over);
+    await dismissErrorAlert(under);
     expect(within(topicTab()).getByText("loading...")).toBeInTheDocument();
     expect(within(postTab()).getByText("No Data,woo!")).toBeInTheDocument();
   });

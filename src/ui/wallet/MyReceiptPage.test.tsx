@@ -48,7 +48,8 @@ describe("MyReceiptPage against the stand-in service", () => {
     for (const text of ["收款", "二维码收款", "无需加好友，扫二维码向我付款"]) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
-    expect(MyReceiptPage.TAG).toBe("MyReceiptPage");
+    // A page's tag is its own name.
+    expect(MyReceiptPage.TAG).toBe(MyReceiptPage.name);
 
     act(() => screen.getByRole("button", { name: "返回" }).click());
     expect(isOpen(id)).toBe(false);

@@ -14,7 +14,6 @@ import {
   startStandInService,
   topRoute,
 } from "../../test/pageHarness";
-import { amountText } from "../../utils/amountText";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { GlobalAlert } from "../../view/GlobalAlert";
 import { LogsItemPage, RechargeLogsPage, stageOf } from "./RechargeLogsPage";
@@ -133,9 +132,11 @@ describe("RechargeLogsPage against the stand-in service", () => {
         current: ["被拒绝", "银行审核", "充值成功"][places[e.state]],
       })),
     );
-    expect(rows().map((r) => within(r).getByTestId("log-amount").textContent)).toEqual(
-      expected.map((e) => `${amountText(e.aPrice)}${e.code}`),
-    );
+    expect(rows().map((r) => within(r).getByTestId("log-amount").textContent)).toEqual([
+      "100.0USD",
+      "500.0HKD",
+      "5000.0CNY",
+    ]);
     act(() => within(topRoute()).getByRole("button", { name: "返回" }).click());
     expect(isOpen(id)).toBe(false);
   });

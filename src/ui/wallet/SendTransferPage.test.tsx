@@ -9,7 +9,6 @@ import {
   openPage,
   typePayPassword,
 } from "../../test/pageHarness";
-import { Md5Utils } from "../../utils/Md5Utils";
 import { SendTransferPage } from "./SendTransferPage";
 
 describe("SendTransferPage", () => {
@@ -56,7 +55,8 @@ describe("SendTransferPage", () => {
       [
         ["price", "12.5"],
         ["payTyp", "balance"],
-        ["payCode", Md5Utils.generateMd5("234567")],
+        // MD5 of "234567", upper-case hex.
+        ["payCode", "508DF4CB2F4D8F80519256258CFB975F"],
         ["kind", "transfer"],
         ["toUid", "10002"],
       ],
@@ -75,7 +75,8 @@ describe("SendTransferPage", () => {
       submit();
       typePayPassword("111111");
       await dismissErrorAlert(errmsg);
-      expect(screen.getByRole("status")).toHaveTextContent(snack);
+      // The closing pay sheet may still hold its own live region.
+      expect(screen.getByText(snack, { selector: "[role=status]" })).toBeInTheDocument();
       expect(isOpen(id)).toBe(true);
       expect(screen.getByLabelText("转账金额")).toHaveValue("50");
       await waitFor(() => expect(screen.queryByTestId("pay-password-alert")).not.toBeInTheDocument());

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RecordedRequest, RecordingServer } from "../../kit/http/testing/RecordingServer";
 import { closePages, dismissErrorAlert, loginAs, openPage, typePayPassword } from "../../test/pageHarness";
-import { Md5Utils } from "../../utils/Md5Utils";
 import { TransferMainPage } from "./TransferMainPage";
 import { transferErrorText } from "./transferErrorText";
 
@@ -101,7 +100,8 @@ describe("TransferMainPage", () => {
     expect(notice).toHaveTextContent("转账成功，返回回上一页");
     expect(server.to("wallet/payment/pay").map((r) => r.query)).toEqual([
       [
-        ["payCode", Md5Utils.generateMd5("123456")],
+        // MD5 of "123456", upper-case hex.
+        ["payCode", "E10ADC3949BA59ABBE56E057F20F883E"],
         ["pmid", "order-1"],
         ["memo", "午饭"],
       ],

@@ -43,10 +43,10 @@ describe("WalletMainPage against the stand-in service", () => {
     const me = service.user("xiaoyu");
     loginAs(`${service.url}/api/`, me);
     const wallet = await callService(`${service.url}/api/`, me, "wallet/info");
-    const balance = (wallet.data as { balance: number }[])[0].balance;
+    expect((wallet.data as { balance: number }[])[0].balance).toBe(4454);
     openPage(<WalletMainPage />);
-    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("0.0");
-    await waitFor(() => expect(screen.getByTestId("wallet-balance")).toHaveTextContent(String(balance)));
+    expect(screen.getByTestId("wallet-balance").textContent).toBe("0.0");
+    await waitFor(() => expect(screen.getByTestId("wallet-balance").textContent).toBe("4454.0"));
     await waitFor(() => expect(screen.getAllByTestId("wallet-log").length).toBeGreaterThan(0));
     expect(screen.getAllByTestId("wallet-log").length).toBeLessThanOrEqual(10);
     for (const text of ["今日收入", "今日支出", "收款", "转账", "提现", "充值"]) {
@@ -69,14 +69,14 @@ describe("WalletMainPage against the stand-in service", () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toHaveTextContent("您还没有开通钱包");
     act(() => within(prompt).getByRole("button", { name: "sure" }).click());
-    await dismissErrorAlert();
+    await dismissErrorAlert("您还没有开通钱包");
     const wallet = await waitFor(async () => {
       const answer = await callService(`${service.url}/api/`, newcomer, "wallet/info");
       expect(answer.flag).toBe(true);
       return answer;
     });
     expect((wallet.data as unknown[]).length).toBe(1);
-    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("0.0");
+    expect(screen.getByTestId("wallet-balance").textContent).toBe("0.0");
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
   });
 });
@@ -134,7 +134,7 @@ describe("WalletMainPage with answers the stand-in never gives", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryAllByTestId("wallet-log")).toHaveLength(0);
     expect(screen.getByText("My wallet")).toBeInTheDocument();
-    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("0.0");
+    expect(screen.getByTestId("wallet-balance").textContent).toBe("0.0");
   });
 
   it("sure on the bind prompt binds once, then loads the balance again", async () => {
@@ -176,6 +176,6 @@ describe("WalletMainPage with answers the stand-in never gives", () => {
     openPage(<WalletMainPage />);
     await dismissErrorAlert("服务繁忙");
     expect(screen.queryByRole("alertdialog", { name: "钱包引导" })).not.toBeInTheDocument();
-    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("0.0");
+    expect(screen.getByTestId("wallet-balance").textContent).toBe("0.0");
   });
 });

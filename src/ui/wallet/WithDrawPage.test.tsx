@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RecordedRequest, RecordingServer } from "../../kit/http/testing/RecordingServer";
 import { CurrencyBean } from "../../model/CurrencyBean";
 import {
@@ -17,7 +17,10 @@ import {
 import { readAmount } from "../../utils/readAmount";
 import { WithDrawPage, withdrawEstimate } from "./WithDrawPage";
 
-afterEach(closePages);
+afterEach(() => {
+  closePages();
+  vi.useRealTimers();
+});
 
 const rate = (toNavlo: number | undefined) => Object.assign(new CurrencyBean(), { toNavlo });
 
@@ -176,6 +179,10 @@ describe("WithDrawPage", () => {
   });
 
   it("stretches the title bar while pulled and ends the refresh after two seconds, reloading nothing", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "performance"],
+      shouldAdvanceTime: true,
+    });
     openPage(<WithDrawPage />);
     await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(2));
     const loads = server.requests.length;
@@ -186,9 +193,11 @@ describe("WithDrawPage", () => {
     fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
     expect(Number.parseFloat(header().style.height)).toBe(restHeight + 80);
     fireEvent.touchEnd(area, { touches: [] });
-    await new Promise((r) => setTimeout(r, 1500));
+    // The snap to the refresh position, then most of the two seconds.
+    await act(() => vi.advanceTimersByTimeAsync(150 + 1900));
     expect(Number.parseFloat(header().style.height)).toBeGreaterThan(restHeight);
-    await waitFor(() => expect(Number.parseFloat(header().style.height)).toBe(restHeight), { timeout: 3000 });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await waitFor(() => expect(Number.parseFloat(header().style.height)).toBe(restHeight));
     expect(server.requests.length).toBe(loads);
   });
 });
