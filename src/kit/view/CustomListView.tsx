@@ -27,7 +27,7 @@ export interface CustomListViewProps<T> {
    * rebuild. It may give whether the next page came, once its request has ended: false lets
    * the user ask again (reaching the end again, or a tap on the footer).
    */
-  onLoadMore?: () => PromiseLike<boolean> | undefined | void;
+  onLoadMore?: () => PromiseLike<boolean> | undefined;
   /** True when the list is complete: the footer shows the end text and asks for nothing. */
   noMoreData?: boolean;
   /** Placed after every row (so between two rows and before the footer); default an empty strip 20 high. */

@@ -35,9 +35,9 @@ export abstract class PageBaseBloc<T> extends BaseBloc {
 
   /**
    * Fetches page `page` into `bean` and publishes it; called by the list when it reaches its end.
-   * May give the end of the page's request.
+   * May give the end of the page's request (a promise).
    */
-  abstract dispatch(page: number, bean: T): PromiseLike<unknown> | undefined | void;
+  abstract dispatch(page: number, bean: T): unknown;
 
   /**
    * Asks for the next page into `bean`. When `dispatch` gives its request's end, fulfils then
@@ -46,8 +46,8 @@ export abstract class PageBaseBloc<T> extends BaseBloc {
   loadNextPage(bean: T): Promise<boolean> | undefined {
     const published = this.page;
     const ended = this.dispatch(this.page, bean);
-    if (!ended) return undefined;
-    return Promise.resolve(ended).then(() => this.page !== published);
+    if (!(ended instanceof Promise)) return undefined;
+    return ended.then(() => this.page !== published);
   }
 
   /** Publishes a state; does nothing after `dispose`. */
