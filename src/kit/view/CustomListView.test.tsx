@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ScrollArea } from "../../platform/ScrollArea";
 import type { CustomChildBuilderDelegate } from "./CustomChildBuilderDelegate";
-import { CustomListView, type CustomListViewProps } from "./CustomListView";
+import { CustomListView, type CustomListViewProps, LOAD_FAILED } from "./CustomListView";
 
 const rows: CustomChildBuilderDelegate<string> = {
   build: (index, text) => <span>{`${index}:${text}`}</span>,
@@ -114,6 +114,74 @@ describe("CustomListView", () => {
     scrollTo(3600);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
+  });
+
+  describe("a load-more that ends without a page", () => {
+    /** A handler whose asks the test ends, with whether the page came. */
+    function endedByHand() {
+      const ends: Array<(came: boolean) => void> = [];
+      const onLoadMore = vi.fn(() => new Promise<boolean>((resolve) => ends.push(resolve)));
+      const end = (came: boolean) => act(async () => ends.at(-1)!(came));
+      return { onLoadMore, end };
+    }
+    const retry = () => {
+      const button = document.querySelector<HTMLButtonElement>("[data-slot=footer] button");
+      if (button) expect(button.textContent).toBe(LOAD_FAILED);
+      return button;
+    };
+
+    it("stops the spinner and asks once more on a tap, not by itself", async () => {
+      const { onLoadMore, end } = endedByHand();
+      show({ data: words(10), onLoadMore });
+      expect(spinners()).toHaveLength(1);
+      await end(false);
+      expect(spinners()).toHaveLength(0);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      act(() => retry()!.click());
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+      expect(spinners()).toHaveLength(1);
+      expect(retry()).toBeNull();
+      await end(false);
+      expect(retry()).toBeInTheDocument();
+    });
+
+    it("asks once more when the end of the list is reached again, also after ending while scrolled away", async () => {
+      const { onLoadMore, end } = endedByHand();
+      render(
+        <ScrollArea>
+          <CustomListView data={words(40)} delegate={rows} onLoadMore={onLoadMore} estimateRowHeight={100} />
+        </ScrollArea>,
+      );
+      const area = document.querySelector("[data-slot=row]")!.closest("ul")!.parentElement!.parentElement!;
+      const scrollTo = (top: number) =>
+        act(() => {
+          area.scrollTop = top;
+          area.dispatchEvent(new Event("scroll"));
+        });
+      scrollTo(3600);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      await end(false);
+      scrollTo(0);
+      scrollTo(3600);
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+      expect(spinners()).toHaveLength(1);
+
+      // Back in view while the ask is on its way: the end text, until that ask has failed.
+      scrollTo(0);
+      scrollTo(3600);
+      expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
+      await end(false);
+      expect(retry()).toBeInTheDocument();
+    });
+
+    it("keeps the spinner when the page came (the owner rebuilds with it)", async () => {
+      const { onLoadMore, end } = endedByHand();
+      show({ data: words(10), onLoadMore });
+      await end(true);
+      expect(spinners()).toHaveLength(1);
+      expect(retry()).toBeNull();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("shows a row whose builder throws as empty and goes on", () => {

@@ -22,8 +22,12 @@ export interface CustomListViewProps<T> {
   emptyView?: ReactNode;
   /** Makes the view of each row. */
   delegate: CustomChildBuilderDelegate<T>;
-  /** Called when the footer is laid out (scrolled into the rendered window), at most once per rebuild. */
-  onLoadMore?: () => void;
+  /**
+   * Called when the footer is laid out (scrolled into the rendered window), at most once per
+   * rebuild. It may give whether the next page came, once its request has ended: false lets
+   * the user ask again (reaching the end again, or a tap on the footer).
+   */
+  onLoadMore?: () => PromiseLike<boolean> | undefined;
   /** True when the list is complete: the footer shows the end text and asks for nothing. */
   noMoreData?: boolean;
   /** Placed after every row (so between two rows and before the footer); default an empty strip 20 high. */
@@ -32,6 +36,8 @@ export interface CustomListViewProps<T> {
   estimateRowHeight?: number;
 }
 
+/** The footer after an ask that brought no page, in the words of the refresh header's failure. */
+export const LOAD_FAILED = "加载失败  click to retry";
 /** Fewer rows than this hide the footer's spinner. */
 const SPINNER_MIN_ROWS = 10;
 const FOOTER_ESTIMATE = 44;
@@ -86,6 +92,21 @@ function ListBody<T>(props: BodyProps<T>) {
 /** The load-requested mark of one rebuild. */
 interface LoadMark {
   requested: boolean;
+  /** The ask on its way: fulfils with whether its page came. */
+  pending?: PromiseLike<boolean>;
+}
+
+/** Sets the mark and asks; an ask that ends without a page clears the mark again. */
+function askForMore(mark: LoadMark, onLoadMore: FooterProps["onLoadMore"]): void {
+  mark.requested = true;
+  const loaded = onLoadMore?.();
+  if (!loaded) return;
+  const pending = Promise.resolve(loaded).then((came) => {
+    if (mark.pending === pending) mark.pending = undefined;
+    if (!came) mark.requested = false;
+    return came;
+  });
+  mark.pending = pending;
 }
 
 function VirtualRows<T>({
@@ -286,21 +307,46 @@ class RowBoundary extends Component<
 interface FooterProps {
   mark: LoadMark;
   rows: number;
-  onLoadMore?: () => void;
+  onLoadMore?: CustomListViewProps<unknown>["onLoadMore"];
 }
 
 /**
  * The footer, remounted on every rebuild. Laid out with the mark clear, it sets the mark, asks
  * for the next page and shows a spinner; laid out again in the same rebuild it shows the end text.
+ * When the ask ends without a page, it offers a retry.
  */
 function LoadMoreFooter({ mark, rows, onLoadMore }: FooterProps) {
   const [askedBefore] = useState(() => mark.requested);
+  const [failed, setFailed] = useState(false);
+  const [retries, setRetries] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry asks again
   useEffect(() => {
-    if (mark.requested) return;
-    mark.requested = true;
-    onLoadMore?.();
-  }, [mark, onLoadMore]);
-  if (askedBefore) {
+    let live = true;
+    if (!mark.requested) askForMore(mark, onLoadMore);
+    void mark.pending?.then((came) => {
+      if (live && !came) setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [mark, onLoadMore, retries]);
+  if (failed) {
+    return (
+      <div className={styles.footer} data-slot="footer">
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => {
+            setFailed(false);
+            setRetries((n) => n + 1);
+          }}
+        >
+          {LOAD_FAILED}
+        </button>
+      </div>
+    );
+  }
+  if (askedBefore && retries === 0) {
     return (
       <div className={styles.footer} data-slot="footer">
         <span className={styles.endText}>没有更多数据啦~</span>

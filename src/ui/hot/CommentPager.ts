@@ -1,5 +1,6 @@
 import { NetUtils } from "../../http/NetUtils";
 import type { Bean } from "../../kit/bloc/Bean";
+import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { HotCommitEntity } from "../../model/HotCommitEntity";
 import { recordList } from "../../model/readJson";
 import { readAnswer } from "../../utils/readAnswer";
@@ -17,15 +18,16 @@ export interface CommentPageBloc {
  * that was already added is dropped, so no page is listed twice.
  */
 export class CommentPager {
-  /** The page whose request has not ended yet. */
-  private asked: number | undefined;
+  /** The page whose request has not ended yet, and that end. */
+  private asked: { page: number; ended: RequestEnd } | undefined;
 
   constructor(private readonly conId: string) {}
 
-  load(bloc: CommentPageBloc, page: number, bean: Bean<HotCommitEntity>): void {
-    if (bloc.isDisposed || this.asked === page) return;
-    this.asked = page;
-    const ended = NetUtils.getInstance().getHotCommentList(
+  /** Gives the end of the page's request (of the one already on its way, when asked again). */
+  load(bloc: CommentPageBloc, page: number, bean: Bean<HotCommitEntity>): RequestEnd {
+    if (bloc.isDisposed) return Promise.resolve();
+    if (this.asked?.page === page) return this.asked.ended;
+    const request = NetUtils.getInstance().getHotCommentList(
       (data) => {
         if (bloc.isDisposed || page !== bloc.page) return;
         const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
@@ -34,8 +36,10 @@ export class CommentPager {
       this.conId,
       page,
     );
-    void ended.then(() => {
-      if (this.asked === page) this.asked = undefined;
+    const ended = request.then(() => {
+      if (this.asked?.ended === ended) this.asked = undefined;
     });
+    this.asked = { page, ended };
+    return ended;
   }
 }

@@ -37,7 +37,7 @@ afterAll(() => service.close());
 let restoreUrls: () => void;
 /** What the spied upload was given, and the answer it hands back (jsdom cannot send files). */
 let uploads: File[][];
-let answerUpload: (callback: DataCallback) => void;
+let answerUpload: (callback: DataCallback, end: () => void) => void;
 beforeEach(() => {
   restoreUrls = stubObjectUrls();
   uploads = [];
@@ -45,7 +45,7 @@ beforeEach(() => {
   vi.spyOn(NetUtils.getInstance(), "upLoadImgHots").mockImplementation((callback, files) => {
     uploads.push([...files] as File[]);
     const request = answering(callback);
-    answerUpload(request.answer);
+    answerUpload(request.answer, request.end);
     return request.ended;
   });
   loginAs(data.api, data.user("xiaoyu"));
@@ -127,13 +127,35 @@ describe("HotContextPage", () => {
     ]);
   });
 
-  it("a refusal leaves the busy square up and the page as it was", async () => {
+  it("a refused post closes the busy square and leaves the text for another 完成", async () => {
     openPage(<HotContextPage topicId="999999" />);
     fireEvent.change(textInput(), { target: { value: "发不出去" } });
     act(() => done().click());
-    await dismissErrorAlert("话题不存在");
     expect(loading()).toBeInTheDocument();
+    await dismissErrorAlert("话题不存在");
+    await waitFor(() => expect(loading()).toBeNull());
     expect(textInput().value).toBe("发不出去");
+    act(() => done().click());
+    await dismissErrorAlert("话题不存在");
+  });
+
+  it("an upload that ends unanswered closes the busy square and keeps the pictures for another 完成", async () => {
+    answerUpload = (_callback, end) => end();
+    openPage(<HotContextPage topicId={topicId} />);
+    fireEvent.change(textInput(), { target: { value: "再试一次" } });
+    act(() => screen.getByRole("button", { name: "添加图片" }).click());
+    await chooseInPicker([pictureFile("z.png")]);
+    await waitFor(() => expect(document.querySelectorAll("[data-slot=drag-item]")).toHaveLength(1));
+    act(() => done().click());
+    await waitFor(() => expect(loading()).toBeNull());
+    expect(textInput().value).toBe("再试一次");
+    expect(document.querySelectorAll("[data-slot=drag-item]")).toHaveLength(1);
+
+    answerUpload = (callback) => callback({ imgs: stored.slice(0, 1) });
+    act(() => done().click());
+    await confirmNotice();
+    expect(uploads).toHaveLength(2);
+    expect((await newestPost()).content).toBe("再试一次");
   });
 
   it("creates no post when the upload is refused (no answer reaches the page)", async () => {

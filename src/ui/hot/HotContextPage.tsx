@@ -38,9 +38,10 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
   // One post per tap: held back until its upload and its post have ended.
   const sending = useRequestGate();
 
-  const create = (content: string, pics: string) =>
+  const create = (content: string, pics: string, created: () => void) =>
     NetUtils.getInstance().sendHotContent(
       () => {
+        created();
         // Left meanwhile: a notice now would close some other page.
         if (!ctx.isActive()) return;
         GlobalAlert.ctx = ctx;
@@ -63,15 +64,29 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
       return;
     }
     sending.pass(() => {
-      void showLoadingDialog(ctx);
       const content = controller.text;
-      if (files.length === 0) return create(content, "");
-      let posted: RequestEnd = Promise.resolve();
-      const uploaded = NetUtils.getInstance().upLoadImgHots((data) => {
-        const pics = readAnswer(() => uploadedPictures(data));
-        if (pics) posted = create(content, pics.join(","));
-      }, files as File[]);
-      return uploaded.then(() => posted);
+      let created = false;
+      const onCreated = () => {
+        created = true;
+      };
+      let ended: RequestEnd;
+      if (files.length === 0) {
+        ended = create(content, "", onCreated);
+      } else {
+        let posted: RequestEnd = Promise.resolve();
+        const uploaded = NetUtils.getInstance().upLoadImgHots((data) => {
+          const pics = readAnswer(() => uploadedPictures(data));
+          if (pics) posted = create(content, pics.join(","), onCreated);
+        }, files as File[]);
+        ended = uploaded.then(() => posted);
+      }
+      // Without a post there is nothing to wait for: the square goes, text and pictures stay for
+      // another "完成". A created post keeps it until the notice is confirmed.
+      void showLoadingDialog(
+        ctx,
+        ended.then(() => !created),
+      );
+      return ended;
     });
   };
 

@@ -4,6 +4,7 @@ import { Bean } from "../../kit/bloc/Bean";
 import { BlocProvider } from "../../kit/bloc/BlocProvider";
 import { PageBloc } from "../../kit/bloc/page/PageBloc";
 import { useStream } from "../../kit/bloc/useStream";
+import type { RequestEnd } from "../../kit/http/HttpUtil";
 import type { CustomChildBuilderDelegate } from "../../kit/view/CustomChildBuilderDelegate";
 import { CustomListView } from "../../kit/view/CustomListView";
 import type { HotCommitEntity } from "../../model/HotCommitEntity";
@@ -44,8 +45,8 @@ export class MyMsgPageBloc extends PageBloc<HotCommitEntity> {
   }
 
   /** Fetches `page` of the comments into `bean` and publishes it; `_callback` is not used. */
-  dispatch(page: number, bean: Bean<HotCommitEntity>, _callback?: () => void): void {
-    this.pager.load(this, page, bean);
+  dispatch(page: number, bean: Bean<HotCommitEntity>, _callback?: () => void): RequestEnd {
+    return this.pager.load(this, page, bean);
   }
 
   getData(): void {
@@ -77,9 +78,7 @@ export function MyMsgList() {
       separator={commentGap}
       noMoreData={bean?.isLoading ?? false}
       estimateRowHeight={120}
-      onLoadMore={() => {
-        if (bean) bloc.dispatch(bloc.page, bean);
-      }}
+      onLoadMore={() => (bean ? bloc.loadNextPage(bean) : undefined)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { HotEntity } from "../../model/HotEntity";
@@ -221,6 +221,44 @@ describe("HotMainPage against a recording server", () => {
     server().reply = answer;
     pullDown();
     expect(await screen.findByText("刷新成功")).toBeInTheDocument();
+  });
+
+  it("a next page lost in transit stops the footer's spinner when its request ends; a tap asks again", async () => {
+    total = { time: 20, hot: 0 };
+    answerFeed();
+    const answer = server().reply;
+    server().reply = (request) =>
+      request.path === "topic/content/list" && field(request, "page") === "2"
+        ? { hang: true }
+        : answer(request);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      open();
+      await screen.findByText("帖子time-0");
+      scrollToFooter(10);
+      await waitFor(() =>
+        expect(feedAsks()).toEqual([
+          ["1", "time"],
+          ["2", "time"],
+        ]),
+      );
+      const footer = () => document.querySelector("[data-slot=footer]")!;
+      expect(within(footer() as HTMLElement).getByRole("progressbar")).toBeInTheDocument();
+      // The receive limit ends the request.
+      act(() => vi.advanceTimersByTime(30_000));
+      const retry = await within(footer() as HTMLElement).findByRole("button", { name: /^加载失败/ });
+      expect(within(footer() as HTMLElement).queryByRole("progressbar")).toBeNull();
+      server().reply = answer;
+      act(() => retry.click());
+      await screen.findByText("帖子time-10");
+      expect(feedAsks()).toEqual([
+        ["1", "time"],
+        ["2", "time"],
+        ["2", "time"],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("joins a topic of 5 members, then quits it", async () => {

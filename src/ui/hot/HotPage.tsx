@@ -44,7 +44,7 @@ export function HotPage() {
   const generation = useRef(0);
   const viewer = useCurrentUser();
   // The generation whose next page is on its way, so the footer does not ask for it twice.
-  const loadingMore = useRef<number | undefined>(undefined);
+  const loadingMore = useRef<{ run: number; came: Promise<boolean> } | undefined>(undefined);
 
   // While a first page is outstanding no further page is asked for: it would be counted from
   // the list that is about to be replaced.
@@ -73,22 +73,29 @@ export function HotPage() {
     });
   };
 
-  const loadMore = () => {
+  /** Fulfils, once the next page's request has ended, with whether the page came. */
+  const loadMore = (): Promise<boolean> | undefined => {
     const run = generation.current;
-    if (firstPending.current || loadingMore.current === run) return;
-    loadingMore.current = run;
+    if (firstPending.current) return undefined;
+    if (loadingMore.current?.run === run) return loadingMore.current.came;
     const page = nextPage.current;
+    let usable = false;
     const ended = NetUtils.getInstance().getHotList((data) => {
       if (!ctx.isActive() || run !== generation.current) return;
       const topics = readTopics(data);
       if (topics === undefined) return;
+      usable = true;
       const full = topics.length >= PAGE_SIZE;
       if (full) nextPage.current = page + 1;
       setState((prev) => ({ list: [...(prev.list ?? []), ...topics], isLoading: prev.isLoading || !full }));
     }, page);
-    void ended.then(() => {
-      if (loadingMore.current === run) loadingMore.current = undefined;
+    const came = ended.then(() => {
+      if (loadingMore.current?.came === came) loadingMore.current = undefined;
+      // A list started afresh meanwhile has been shown anew.
+      return usable || run !== generation.current;
     });
+    loadingMore.current = { run, came };
+    return came;
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is asked for once, when the page opens

@@ -3,6 +3,7 @@ import { Bean } from "../../kit/bloc/Bean";
 import { KitPageBloc } from "../../kit/bloc/page/KitPageBloc";
 import { PageList } from "../../kit/bloc/page/PageList";
 import { PageListRoot } from "../../kit/bloc/page/PageListRoot";
+import type { RequestEnd } from "../../kit/http/HttpUtil";
 import type { CustomChildBuilderDelegate } from "../../kit/view/CustomChildBuilderDelegate";
 import { HotCommitEntity } from "../../model/HotCommitEntity";
 import { usePageContext } from "../../platform/PageContext";
@@ -23,8 +24,8 @@ export class CommentBloc extends KitPageBloc<HotCommitEntity> {
     this.pager = new CommentPager(comId);
   }
 
-  dispatch(page: number, bean: Bean<HotCommitEntity>): void {
-    this.pager.load(this, page, bean);
+  dispatch(page: number, bean: Bean<HotCommitEntity>): RequestEnd {
+    return this.pager.load(this, page, bean);
   }
 }
 

@@ -19,9 +19,7 @@ export const MyList = memo(function MyList() {
       delegate={rows}
       noMoreData={bean?.isLoading ?? false}
       estimateRowHeight={ROW_ESTIMATE}
-      onLoadMore={() => {
-        if (bean) bloc.dispatch(bloc.page, bean);
-      }}
+      onLoadMore={() => (bean ? bloc.loadNextPage(bean) : undefined)}
     />
   );
 });

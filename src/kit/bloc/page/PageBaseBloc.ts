@@ -33,8 +33,22 @@ export abstract class PageBaseBloc<T> extends BaseBloc {
     return this.disposed;
   }
 
-  /** Fetches page `page` into `bean` and publishes it; called by the list when it reaches its end. */
-  abstract dispatch(page: number, bean: T): void;
+  /**
+   * Fetches page `page` into `bean` and publishes it; called by the list when it reaches its end.
+   * May give the end of the page's request (a promise).
+   */
+  abstract dispatch(page: number, bean: T): unknown;
+
+  /**
+   * Asks for the next page into `bean`. When `dispatch` gives its request's end, fulfils then
+   * with whether a state was published meanwhile (the list has been rebuilt).
+   */
+  loadNextPage(bean: T): Promise<boolean> | undefined {
+    const published = this.page;
+    const ended = this.dispatch(this.page, bean);
+    if (!(ended instanceof Promise)) return undefined;
+    return ended.then(() => this.page !== published);
+  }
 
   /** Publishes a state; does nothing after `dispose`. */
   protected publish(state: T): void {

@@ -28,9 +28,7 @@ function PageListView<E>({ type, delegate, separator, estimateRowHeight }: PageL
       delegate={delegate}
       separator={separator}
       estimateRowHeight={estimateRowHeight}
-      onLoadMore={() => {
-        if (bean) bloc.dispatch(bloc.page, bean);
-      }}
+      onLoadMore={() => (bean ? bloc.loadNextPage(bean) : undefined)}
     />
   );
 }
