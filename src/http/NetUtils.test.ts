@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpUtil } from "../kit/http/HttpUtil";
+import { laterRequest } from "../kit/http/testing/laterRequest";
 import { RecordingServer, type Reply } from "../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../kit/http/testing/withRecordingServer";
 import { recordList } from "../model/readJson";
@@ -22,9 +23,6 @@ beforeEach(() => {
   warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** Ends once a request sent now has been answered, so whatever was sent before it has arrived. */
-const laterRequest = () => HttpUtil.getInstance().post("later");
 
 function answerWith(reply: Reply): void {
   server.reply = (request) => (request.path === "topic/action" ? { body: { flag: true } } : reply);
