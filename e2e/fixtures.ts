@@ -42,13 +42,25 @@ export async function settled(where: Locator): Promise<void> {
   );
 }
 
+/** Resolves after `count` animation frames of the document of `where` have been drawn. */
+export async function nextFrames(where: Locator, count = 2): Promise<void> {
+  await where.evaluate(
+    (_el, n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
 /**
  * Saves a picture of the phone (or of `what`) under /tmp/shots for a person to look at, when
  * SHOTS=1. Nothing compares them, so a run without pictures checks just as much.
  */
 export async function shot(page: Page, name: string, what: Locator = page.getByTestId("module-frame")) {
   if (process.env.SHOTS !== "1") return;
-  await settled(moduleFrame(page).locator(":root"));
+  if ((await page.getByTestId("module-frame").count()) > 0) await settled(moduleFrame(page).locator(":root"));
   await settled(page.locator(":root"));
   const spec = basename(test.info().file, ".spec.ts");
   await what.screenshot({ path: `/tmp/shots/${spec}-${name}.png` });

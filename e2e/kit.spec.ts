@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, nextFrames, shot, test } from "./fixtures";
 
 // The kit demo runs on its own local feed: 64 posts in pages of 10.
 
@@ -10,7 +10,8 @@ async function touchMove(page: Page, cdp: CDPSession, from: number, to: number):
   await send(from, "touchStart");
   const stepBy = to > from ? 8 : -8;
   for (let y = from; stepBy > 0 ? y <= to : y >= to; y += stepBy) await send(y);
-  await page.waitForTimeout(120);
+  // Held still for a few frames, so the move ends with no speed left for a fling.
+  await nextFrames(page.locator(":root"), 8);
 }
 
 const releaseTouch = (cdp: CDPSession) =>
@@ -20,7 +21,7 @@ const releaseTouch = (cdp: CDPSession) =>
 async function swipe(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
   await touchMove(page, cdp, from, to);
   await releaseTouch(cdp);
-  await page.waitForTimeout(150);
+  await nextFrames(page.locator(":root"), 8);
 }
 
 test.describe("list kit demo", () => {
@@ -36,15 +37,15 @@ test.describe("list kit demo", () => {
     await expect(header).toHaveText("刷新");
     expect((await header.boundingBox())!.height).toBeGreaterThan(64);
     await expect(header.getByRole("progressbar")).toBeVisible();
-    await page.screenshot({ path: "/tmp/kit-pull-armed.png" });
+    await shot(page, "pull-armed", page.locator(":root"));
 
     await releaseTouch(cdp);
     await expect(header).toHaveText("刷新中");
-    await page.screenshot({ path: "/tmp/kit-pull-refreshing.png" });
+    await shot(page, "pull-refreshing", page.locator(":root"));
     await expect(header).toHaveText("刷新成功");
     await expect(rows.first()).toContainText("第1次刷新");
     await expect.poll(async () => (await header.boundingBox())?.height ?? 0).toBe(0);
-    await page.screenshot({ path: "/tmp/kit-pull-done.png" });
+    await shot(page, "pull-done", page.locator(":root"));
   });
 
   test("a short pull is canceled and refreshes nothing", async ({ page, service }) => {
@@ -78,7 +79,7 @@ test.describe("list kit demo", () => {
     await expect(page.getByRole("listitem").last()).toContainText("#64 ");
     expect(await page.getByRole("listitem").last().getAttribute("aria-setsize")).toBe("64");
     expect(await page.locator("[data-slot=row]").count()).toBeLessThan(30);
-    await page.screenshot({ path: "/tmp/kit-end.png" });
+    await shot(page, "end", page.locator(":root"));
   });
 
   test("collapses the header to its bar by scrolling", async ({ page, service }) => {
@@ -88,7 +89,7 @@ test.describe("list kit demo", () => {
     const title = page.locator("[data-slot=header-title]");
     const bar = page.locator("[data-slot=header-bar]");
     await expect(fill).toHaveCSS("opacity", "0");
-    await page.screenshot({ path: "/tmp/kit-expanded.png" });
+    await shot(page, "expanded", page.locator(":root"));
 
     const cdp = await page.context().newCDPSession(page);
     await swipe(page, cdp, 600, 500);
@@ -97,7 +98,7 @@ test.describe("list kit demo", () => {
     expect(top).toBeLessThan(200);
     const halfway = Number(await fill.evaluate((el) => getComputedStyle(el).opacity));
     expect(halfway).toBeCloseTo(top / 200, 1);
-    await page.screenshot({ path: "/tmp/kit-halfway.png" });
+    await shot(page, "halfway", page.locator(":root"));
 
     await swipe(page, cdp, 700, 200);
     await expect(fill).toHaveCSS("opacity", "1");
@@ -108,7 +109,7 @@ test.describe("list kit demo", () => {
     // The first rows have scrolled under the pinned bar.
     const firstRow = await page.locator("[data-slot=row]").first().boundingBox();
     expect(firstRow!.y).toBeLessThan(56);
-    await page.screenshot({ path: "/tmp/kit-collapsed.png" });
+    await shot(page, "collapsed", page.locator(":root"));
   });
 
   test("does not jump when a row above the viewport changes height", async ({ page, service }) => {

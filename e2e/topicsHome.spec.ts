@@ -2,7 +2,16 @@ import type { CDPSession, FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
+import {
+  callService,
+  demoUser,
+  expect,
+  moduleFrame,
+  nextFrames,
+  type ServiceHandle,
+  shot,
+  test,
+} from "./fixtures";
 
 // The topic home, creating a topic and the search, through the dev host's "hot" page against
 // the stand-in service on a fresh database (25 seeded topics: pages of 10, 10 and 5).
@@ -56,7 +65,8 @@ async function pullDown(page: Page, cdp: CDPSession, distance: number) {
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y }] });
   await send(from, "touchStart");
   for (let y = from; y <= from + distance; y += 8) await send(y);
-  await page.waitForTimeout(120);
+  // Held still for a few frames, so the move ends with no speed left for a fling.
+  await nextFrames(page.locator(":root"), 8);
 }
 
 const releaseTouch = (cdp: CDPSession) =>
@@ -117,7 +127,7 @@ test.describe("topic home", () => {
     });
     expect(created.flag).toBe(true);
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.waitForTimeout(200);
+    await nextFrames(scroller);
     const cdp = await page.context().newCDPSession(page);
     const header = home.locator("[data-slot=refresh-header]");
     await pullDown(page, cdp, 220);
@@ -144,16 +154,14 @@ test.describe("topic home", () => {
     await page.mouse.move(full.x + full.width / 2, full.y + full.height / 2);
     expect(target.width).toBe(390);
     await page.mouse.down();
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await card.boundingBox())!.width / full.width).toBeCloseTo(0.9, 2);
     const pressed = (await card.boundingBox())!;
-    expect(pressed.width / full.width).toBeCloseTo(0.9, 2);
     expect(pressed.height / pressed.width).toBeCloseTo(1.2, 2);
     await shot(page, "pressed");
     // Sliding off the card before lifting cancels the tap but still brings the card back.
     await page.mouse.move(full.x + 5, full.y - 60);
     await page.mouse.up();
-    await page.waitForTimeout(400);
-    expect((await card.boundingBox())!.width).toBeCloseTo(full.width, 0);
+    await expect.poll(async () => (await card.boundingBox())!.width).toBeCloseTo(full.width, 0);
   });
 });
 

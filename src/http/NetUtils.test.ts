@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpUtil } from "../kit/http/HttpUtil";
+import { laterRequest } from "../kit/http/testing/laterRequest";
 import { RecordingServer, type Reply } from "../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../kit/http/testing/withRecordingServer";
 import { recordList } from "../model/readJson";
@@ -22,8 +23,6 @@ beforeEach(() => {
   warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function answerWith(reply: Reply): void {
   server.reply = (request) => (request.path === "topic/action" ? { body: { flag: true } } : reply);
@@ -389,7 +388,7 @@ describe("request shapes", () => {
         ["action", row.notice[1]],
       ]);
     } else {
-      await pause(80);
+      await laterRequest();
       expect(server.to("topic/action")).toHaveLength(0);
     }
   });
@@ -472,9 +471,9 @@ describe("the envelope", () => {
   ])("shape A with %s shows the alert and calls nothing else", async (_label, body) => {
     answerWith({ body });
     const callback = vi.fn();
-    net.getHotInfo(callback, "t1");
+    const ended = net.getHotInfo(callback, "t1");
     await vi.waitFor(() => expect(alerts).toHaveBeenCalledWith("话题不存在"));
-    await pause(30);
+    await ended;
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -591,13 +590,16 @@ describe("malformed answers", () => {
   ])("%s ends every shape without a callback, an alert or a notice", async (_label, body) => {
     answerWith({ body });
     const calls = vi.fn();
-    net.joinHot(calls, "t1");
-    net.sendTransfer(calls, calls, "1", "2", "3");
-    net.getWallet(calls, calls);
-    net.openTransfer(calls, "tf1");
+    const ended = Promise.all([
+      net.joinHot(calls, "t1"),
+      net.sendTransfer(calls, calls, "1", "2", "3"),
+      net.getWallet(calls, calls),
+      net.openTransfer(calls, "tf1"),
+    ]);
     await expect(net.getMineAwait()).rejects.toThrow();
     await vi.waitFor(() => expect(warnings).toHaveBeenCalledTimes(4));
-    await pause(50);
+    await ended;
+    await laterRequest();
     expect(calls).not.toHaveBeenCalled();
     expect(alerts).not.toHaveBeenCalled();
     expect(server.to("topic/action")).toHaveLength(0);

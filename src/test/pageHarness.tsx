@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { expect } from "vitest";
+import { expect, onTestFinished, vi } from "vitest";
 import { callService, type Login, startTestService, type TestService } from "../../service/test/client";
-import { HttpUtil } from "../kit/http/HttpUtil";
+import { HttpUtil, type RequestEnd } from "../kit/http/HttpUtil";
 import { ContainerHost, closeContainer, registerPages } from "../platform/containerBridge";
 
 // Page tests run the pages in a real container against a real service: the stand-in service
@@ -65,6 +65,31 @@ export async function dismissErrorAlert(text: string | RegExp): Promise<void> {
     (alert.querySelector("button") as HTMLButtonElement).click();
   });
   await waitFor(() => expect(alert).not.toBeInTheDocument());
+}
+
+/**
+ * Records the end of every request sent from now on, for checks that an answer changed
+ * nothing: the returned wait resolves once each request sent so far has ended, its answer
+ * handed to the page, and the page has rendered what followed.
+ */
+export function recordRequestEnds(): () => Promise<void> {
+  const http = HttpUtil.getInstance();
+  const ends: RequestEnd[] = [];
+  const post = http.post;
+  const spy = vi.spyOn(http, "post").mockImplementation((...args) => {
+    const end = post.apply(http, args);
+    ends.push(end);
+    return end;
+  });
+  onTestFinished(() => spy.mockRestore());
+  return () =>
+    act(async () => {
+      // An answer may send another request; wait for those too.
+      for (let seen = -1; seen !== ends.length; ) {
+        seen = ends.length;
+        await Promise.all(ends);
+      }
+    });
 }
 
 /** Presses the pay keypad's keys, one click each. */

@@ -83,7 +83,10 @@ describe("RouterUtil", () => {
     async (path) => {
       const callback = vi.fn();
       act(() => RouterUtil.get(home, path, callback));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Building the same route again ends after the first build was handed on.
+      await act(async () => {
+        await RouterUtil.router?.get(path)?.();
+      });
       expect(document.querySelectorAll("[data-route-id]")).toHaveLength(1);
       expect(callback).not.toHaveBeenCalled();
     },

@@ -2,7 +2,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpUtil, type PostOptions } from "./HttpUtil";
+import { HttpUtil, type PostOptions, type RequestEnd } from "./HttpUtil";
 import type { NetConverter } from "./NetConverter";
 import { NetResponse } from "./NetResponse";
 import { RecordingServer } from "./testing/RecordingServer";
@@ -23,28 +23,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Every callback and failure report of one `post`, collected until things have settled. */
+/** Every callback and failure report of one `post`, collected until the request has ended. */
 async function outcomeOf(
-  send: (options: PostOptions) => void,
+  send: (options: PostOptions) => RequestEnd,
   extra: Partial<PostOptions> = {},
 ): Promise<Event[]> {
   const events: Event[] = [];
-  let first: () => void = () => {};
-  const settled = new Promise<void>((resolve) => (first = resolve));
-  const record = (event: Event) => {
-    events.push(event);
-    first();
-  };
+  const record = (event: Event) => events.push(event);
   vi.spyOn(console, "warn").mockImplementation((line: unknown) =>
     record({ kind: "failure", line: String(line) }),
   );
-  send({
+  const ended = send({
     ...extra,
     success: (body) => record({ kind: "success", body }),
     error: (text) => record({ kind: "error", text }),
   });
-  await settled;
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Every callback and report of a request comes before its end.
+  await ended;
   return events;
 }
 

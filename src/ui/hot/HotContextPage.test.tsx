@@ -9,6 +9,7 @@ import {
   isOpen,
   loginAs,
   openPage,
+  recordRequestEnds,
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
@@ -166,8 +167,10 @@ describe("HotContextPage", () => {
     act(() => screen.getByRole("button", { name: "添加图片" }).click());
     await chooseInPicker([pictureFile("x.png")]);
     await waitFor(() => expect(document.querySelectorAll("[data-slot=drag-item]")).toHaveLength(1));
+    const requestsEnded = recordRequestEnds();
     act(() => done().click());
-    await new Promise((r) => setTimeout(r, 150));
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    await requestsEnded();
     expect(await newestPost()).toEqual(before);
     expect(loading()).toBeInTheDocument();
   });

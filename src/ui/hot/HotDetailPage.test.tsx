@@ -5,6 +5,7 @@ import {
   isOpen,
   loginAs,
   openPage,
+  recordRequestEnds,
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
@@ -122,12 +123,13 @@ describe("HotDetailPage menu", () => {
     const page = await openDetail(post.tppId!);
     openMenu();
     expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(["正在开发中"]);
+    const requestsEnded = recordRequestEnds();
     act(() => screen.getByRole("menuitem").click());
-    await new Promise((r) => setTimeout(r, 100));
-    expect(isOpen(page)).toBe(true);
-    expect((await data.read(post.tppId!)).tppId).toBe(post.tppId);
     act(() => screen.getByRole("button", { name: "取消" }).click());
     await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    await requestsEnded();
+    expect(isOpen(page)).toBe(true);
+    expect((await data.read(post.tppId!)).tppId).toBe(post.tppId);
   });
 
   it("offers nothing to delete while no current user is loaded", async () => {

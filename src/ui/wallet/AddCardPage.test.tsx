@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { laterRequest } from "../../kit/http/testing/laterRequest";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
 import {
   callService,
@@ -38,7 +39,7 @@ describe("AddCardPage", () => {
     type("银行名称", "农业银行");
     expect(submit()).toHaveAttribute("data-look", "grey");
     act(() => submit().click());
-    await new Promise((r) => setTimeout(r, 50));
+    await laterRequest();
     expect(additions()).toEqual([]);
     type("银行卡号", "6228480012345678");
     expect(submit()).toHaveAttribute("data-look", "blue");

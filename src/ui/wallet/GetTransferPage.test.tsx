@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RecordedRequest, RecordingServer } from "../../kit/http/testing/RecordingServer";
-import { closePages, loginAs, openPage } from "../../test/pageHarness";
+import { closePages, loginAs, openPage, recordRequestEnds } from "../../test/pageHarness";
 import { GetTransferPage, transferStatus } from "./GetTransferPage";
 
 describe("transfer status by state", () => {
@@ -122,9 +122,10 @@ describe("GetTransferPage", () => {
 
   it("a record of the wrong type leaves the page as it was", async () => {
     transfer = { ...transfer, state: "2" };
+    const requestsEnded = recordRequestEnds();
     openPage(<GetTransferPage tfid="77" />);
     await waitFor(() => expect(infoLoads()).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await requestsEnded();
     expect(screen.getByText("loading...")).toBeInTheDocument();
   });
 });

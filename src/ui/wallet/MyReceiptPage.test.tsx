@@ -8,6 +8,7 @@ import {
   isOpen,
   loginAs,
   openPage,
+  recordRequestEnds,
   type StandInService,
   startStandInService,
   topRoute,
@@ -91,9 +92,10 @@ describe("MyReceiptPage with answers the stand-in never gives", () => {
   it("a record of the wrong type leaves the code for null", async () => {
     server.reply = () => ({ body: { flag: true, data: { reNCode_state: 1, token: "abc" } } });
     loginAs(server.baseUrl, { token: "t", deviceid: "d" });
+    const requestsEnded = recordRequestEnds();
     openPage(<MyReceiptPage />);
     await waitFor(() => expect(server.to("user/nCode/info").length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 50));
+    await requestsEnded();
     expect(drawn()).toBe(pathOf("null"));
   });
 

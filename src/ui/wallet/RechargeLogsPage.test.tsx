@@ -10,6 +10,7 @@ import {
   isOpen,
   loginAs,
   openPage,
+  recordRequestEnds,
   type StandInService,
   startStandInService,
   topRoute,
@@ -215,9 +216,10 @@ describe("RechargeLogsPage with answers the stand-in never gives", () => {
   it("a record of the wrong type leaves the list loading", async () => {
     server.reply = () => ({ body: { flag: true, data: [{ code: "CNY", aPrice: "100", state: 0 }] } });
     loginAs(server.baseUrl, { token: "t", deviceid: "d" });
+    const requestsEnded = recordRequestEnds();
     openPage(<RechargeLogsPage type={RechargeLogsPage.RechargeLogs} />);
     await waitFor(() => expect(server.to("wallet/topUp/logs").length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 50));
+    await requestsEnded();
     expect(screen.getByText("loading...")).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { laterRequest } from "../../kit/http/testing/laterRequest";
 import { type RecordedRequest, RecordingServer } from "../../kit/http/testing/RecordingServer";
 import { closePages, dismissErrorAlert, loginAs, openPage, typePayPassword } from "../../test/pageHarness";
 import { TransferMainPage } from "./TransferMainPage";
@@ -74,7 +75,7 @@ describe("TransferMainPage", () => {
     type("转账金额", "");
     expect(submit()).toHaveAttribute("data-look", "grey");
     act(() => submit().click());
-    await new Promise((r) => setTimeout(r, 50));
+    await laterRequest();
     expect(moneyPaths()).toEqual([]);
   });
 
@@ -132,7 +133,7 @@ describe("TransferMainPage", () => {
   it("an order already deleted after a refused payment is not deleted again by the back arrow", async () => {
     await payRefused();
     act(() => screen.getByRole("button", { name: "返回" }).click());
-    await new Promise((r) => setTimeout(r, 50));
+    await laterRequest();
     expect(server.to("wallet/order/del")).toHaveLength(1);
   });
 
@@ -140,7 +141,7 @@ describe("TransferMainPage", () => {
     openPage(<TransferMainPage id="10002" />);
     await screen.findByText("远哥");
     act(() => screen.getByRole("button", { name: "返回" }).click());
-    await new Promise((r) => setTimeout(r, 50));
+    await laterRequest();
     expect(moneyPaths()).toEqual([]);
 
     openPage(<TransferMainPage id="10002" />);

@@ -9,6 +9,7 @@ import {
   isOpen,
   loginAs,
   openPage,
+  recordRequestEnds,
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
@@ -129,9 +130,10 @@ describe("WalletMainPage with answers the stand-in never gives", () => {
     ["a list that is not an array", { flag: true, data: { price: 1 } }],
   ])("%s shows the header block alone and keeps the page usable", async (_name, logs) => {
     answer({ "wallet/info": { flag: true, data: [{ balance: 0.0 }] }, "wallet/logs": logs });
+    const requestsEnded = recordRequestEnds();
     openPage(<WalletMainPage />);
     await waitFor(() => expect(server.to("wallet/logs")).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await requestsEnded();
     expect(screen.queryAllByTestId("wallet-log")).toHaveLength(0);
     expect(screen.getByText("My wallet")).toBeInTheDocument();
     expect(screen.getByTestId("wallet-balance").textContent).toBe("0.0");

@@ -140,8 +140,11 @@ describe("WithDrawPage", () => {
     submit(); // empty amount
     fireEvent.change(amountField(), { target: { value: "12元" } });
     submit(); // not a number
-    await new Promise((r) => setTimeout(r, 50));
-    expect(applications()).toEqual([]);
+    // Only the valid tap after them applies.
+    fireEvent.change(amountField(), { target: { value: "7" } });
+    submit();
+    await screen.findByRole("alertdialog", { name: "提示" });
+    expect(applications().map((r) => new URLSearchParams(r.query).get("money"))).toEqual(["7"]);
   });
 
   it("takes the tapped card from the list; leaving the list by its back arrow clears it", async () => {
