@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { CircularProgressIndicator } from "../kit/view/CircularProgressIndicator";
+import { CircularProgressIndicator } from "../platform/CircularProgressIndicator";
 import { showDialog } from "../platform/modal";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";

@@ -152,7 +152,7 @@ describe("CustomListView", () => {
           <CustomListView data={words(40)} delegate={rows} onLoadMore={onLoadMore} estimateRowHeight={100} />
         </ScrollArea>,
       );
-      const area = document.querySelector("[data-slot=row]")!.closest("ul")!.parentElement!.parentElement!;
+      const area = document.querySelector<HTMLElement>("[data-scroll-area]")!;
       const scrollTo = (top: number) =>
         act(() => {
           area.scrollTop = top;
