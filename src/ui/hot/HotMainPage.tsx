@@ -53,7 +53,6 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
   const [topic, setTopic] = useState(() => copyOf(hotEntity));
   const [refresh] = useState(() => new RefreshController());
   const [bloc] = useState(() => new MyPageBloc(topicId));
-  const chosenTab = useRef(0);
   const membership = useRequestGate();
 
   useEffect(() => {
@@ -141,10 +140,7 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
         />
         <MyRefreshHeader />
         <FeedTabs
-          onChoose={(index) => {
-            chosenTab.current = index;
-            bloc.changeType(index);
-          }}
+          onChoose={(index) => bloc.changeType(index)}
           onSearch={() => showSearch(ctx, new SearchBarDelegate())}
         />
         <ListView topicId={topicId} bloc={bloc} />
