@@ -4,13 +4,13 @@ import { NetUtils } from "../http/NetUtils";
 import type { HotCommitEntity } from "../model/HotCommitEntity";
 import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
-import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
 import { useRequestGate } from "../utils/useRequestGate";
 import { GlobalAlert } from "./GlobalAlert";
 import { HeaderView } from "./HeaderView";
 import styles from "./MsgItem.module.css";
 import { MyNameView } from "./MyNameView";
+import { ShowBottomSheet } from "./ShowBottomSheet";
 
 export interface MsgItemProps {
   /** The comment shown. */

@@ -5,11 +5,11 @@ import { NetUtils } from "../http/NetUtils";
 import { useStream } from "../kit/bloc/useStream";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
-import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
 import { useRequestGate } from "../utils/useRequestGate";
 import { HeaderView } from "./HeaderView";
 import styles from "./MyHotBottomBar.module.css";
+import { ShowBottomSheet } from "./ShowBottomSheet";
 
 export interface MyHotBottomBarProps {
   /** The post's `tppId`. */

@@ -14,6 +14,7 @@ import { MyEditText } from "../../widget/MyEditText";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import styles from "./HotCreatePage.module.css";
 import { TimeWidget } from "./TimeWidget";
+import { useOutstandingUploads } from "./useOutstandingUploads";
 
 const EXPANDED_HEIGHT = 281.57;
 const HEADER_BLUE = "#1976d2";
@@ -164,37 +165,6 @@ export function HotCreatePage() {
 }
 
 HotCreatePage.TAG = "HotCreatePage";
-
-interface Upload {
-  end(): void;
-}
-
-/** The uploads of a page that have not ended yet, from the pick to the upload's end. */
-function useOutstandingUploads() {
-  const [uploads] = useState(() => {
-    const waiting = new Set<Promise<void>>();
-    return {
-      start(): Upload {
-        let finish = () => {};
-        const answered = new Promise<void>((resolve) => {
-          finish = resolve;
-        });
-        const end = () => {
-          waiting.delete(answered);
-          finish();
-        };
-        waiting.add(answered);
-        return { end };
-      },
-      pending: () => waiting.size > 0,
-      /** Resolves once none is waiting, counting those started in the meantime. */
-      async settled(): Promise<void> {
-        while (waiting.size > 0) await Promise.all(waiting);
-      },
-    };
-  });
-  return uploads;
-}
 
 /** A small picture at the end of a picking button: what that button has uploaded. */
 function Thumbnail({ src }: { src: string }) {

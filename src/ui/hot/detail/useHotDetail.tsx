@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { NetUtils } from "../../../http/NetUtils";
+import type { HotContentEntity } from "../../../model/HotContentEntity";
+import { recordList } from "../../../model/readJson";
+import { UserBeanEntity } from "../../../model/UserBeanEntity";
+import { usePageContext } from "../../../platform/PageContext";
+import { readAnswer } from "../../../utils/readAnswer";
+import { MyMsgPageBloc } from "./MyMsgPageBloc";
+import { PostMenu } from "./PostMenu";
+
+export interface HotDetail {
+  /** Who liked the post; empty until the service answers. */
+  likers: UserBeanEntity[];
+  /** The post's comments, page by page. */
+  bloc: MyMsgPageBloc;
+  /** Opens the post menu over the page (the same function between renders). */
+  openMenu(): void;
+}
+
+/** The detail page's logic: its likers and its first page of comments, asked for once it opens. */
+export function useHotDetail(entity: HotContentEntity): HotDetail {
+  const ctx = usePageContext();
+  const [likers, setLikers] = useState<UserBeanEntity[]>([]);
+  const [bloc] = useState(() => new MyMsgPageBloc(entity.tppId ?? ""));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    NetUtils.getInstance().getLiker((data) => {
+      if (!ctx.isActive() || data === null || data === undefined) return;
+      const list = readAnswer(() => recordList(data, UserBeanEntity.fromJson));
+      if (list) setLikers(list);
+    }, entity.tppId ?? "");
+    bloc.getData();
+  }, [ctx, bloc, entity]);
+
+  const openMenu = useCallback(
+    () =>
+      void ctx.push(<PostMenu entity={entity} page={ctx} />, {
+        kind: "modal",
+        transition: "rise",
+        align: "bottom",
+        barrierDismissible: true,
+      }),
+    [ctx, entity],
+  );
+
+  return { likers, bloc, openMenu };
+}
