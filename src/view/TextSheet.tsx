@@ -1,9 +1,9 @@
 import { type ChangeEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { RequestEnd } from "../kit/http/HttpUtil";
+import { useRequestGate } from "../kit/page/useRequestGate";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
 import { RouterUtil } from "../utils/RouterUtil";
-import { useRequestGate } from "../utils/useRequestGate";
 import { GlobalAlert } from "./GlobalAlert";
 import styles from "./TextSheet.module.css";
 

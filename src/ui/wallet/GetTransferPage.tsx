@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
-import { CircularProgressIndicator } from "../../kit/view/CircularProgressIndicator";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { TransferBeanEntity } from "../../model/TransferBeanEntity";
+import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
-import { CircularProgressIndicator } from "../../kit/view/CircularProgressIndicator";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { CurrencyBean } from "../../model/CurrencyBean";
 import { recordList } from "../../model/readJson";
+import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
 import { type GalleryEntry, pickAssets } from "../../platform/galleryPicker";
 import { canLaunchUrl, launchInAppWebView } from "../../platform/InAppWebView";
-import { showAlert } from "../../platform/modal";
+import { showChoice } from "../../platform/modal";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import type { PageContext } from "../../platform/types";
@@ -16,8 +17,6 @@ import { PICKER_OPTIONS } from "../../utils/PhotoUtil";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
 import { readAnswer } from "../../utils/readAnswer";
-import { useRequestGate } from "../../utils/useRequestGate";
-import { ChoiceAlert } from "../../view/ChoiceAlert";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { AmountEstimate } from "../../widget/AmountEstimate";
 import { AssetImageWidget } from "../../widget/AssetImageWidget";
@@ -68,31 +67,6 @@ export function rechargeEstimate(amount: number, currency: CurrencyBean): string
 }
 
 type Choice = "cancel" | "sure";
-
-/**
- * An alert of this page: it cannot be dismissed outside its buttons, and closes itself before
- * the tapped button's action runs. Resolves with the tapped button.
- */
-function askOn(
-  ctx: PageContext,
-  title: string,
-  content: string,
-  buttons: readonly Choice[],
-): Promise<Choice | undefined> {
-  if (buttons.length === 1) {
-    return showAlert(ctx, { title, content, buttonText: buttons[0] }).then(() => buttons[0]);
-  }
-  return ctx.push<Choice>(
-    <ChoiceAlert title={title} content={content} buttons={buttons} preferred="sure" />,
-    {
-      kind: "modal",
-      transition: "fade",
-      align: "center",
-      refusesBack: true,
-      barrierDismissible: false,
-    },
-  );
-}
 
 /** Ask for a recharge: currency, amount, note and a picture of the payment proof. */
 export function RechargePage() {
@@ -162,7 +136,7 @@ export function RechargePage() {
 
   const ask = (title: string, content: string, buttons: readonly Choice[]) => {
     asking.current = true;
-    return askOn(ctx, title, content, buttons).finally(() => {
+    return showChoice(ctx, { title, content, buttons, preferred: "sure" }).finally(() => {
       asking.current = false;
     });
   };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
 import { CurrencyBean } from "../../model/CurrencyBean";
@@ -12,7 +13,6 @@ import { amountText } from "../../utils/amountText";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
 import { readAnswer } from "../../utils/readAnswer";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletInfo } from "../../view/WalletInfo";
 import { AmountEstimate } from "../../widget/AmountEstimate";

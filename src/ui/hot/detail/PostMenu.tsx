@@ -1,10 +1,10 @@
 import { NetUtils } from "../../../http/NetUtils";
+import { useRequestGate } from "../../../kit/page/useRequestGate";
 import type { HotContentEntity } from "../../../model/HotContentEntity";
 import { usePageContext } from "../../../platform/PageContext";
 import type { PageContext } from "../../../platform/types";
 import { MineManager } from "../../../utils/MineManager";
 import { useCurrentUser } from "../../../utils/useCurrentUser";
-import { useRequestGate } from "../../../utils/useRequestGate";
 import { CommonBottomSheet } from "../../../view/CommonBottomSheet";
 
 export interface PostMenuProps {
