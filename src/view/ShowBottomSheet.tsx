@@ -3,6 +3,7 @@ import { NetUtils } from "../http/NetUtils";
 import { HotCommitEntity } from "../model/HotCommitEntity";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { UserBeanEntity } from "../model/UserBeanEntity";
+import { showOwnSheet } from "../platform/modal";
 import type { PageContext } from "../platform/types";
 import { DateUtils } from "../utils/DateUtils";
 import { MySmallHotView } from "./MySmallHotView";
@@ -107,11 +108,6 @@ export class ShowBottomSheet {
   /** A sheet is the top step of the page's back stack: closing the page closes it first. */
   private _open(context: PageContext, sheet: ReactElement): void {
     if (!context.isActive()) return;
-    void context.push(sheet, {
-      kind: "modal",
-      transition: "rise",
-      align: "bottom",
-      barrierDismissible: false,
-    });
+    void showOwnSheet(context, sheet, { barrierDismissible: false });
   }
 }

@@ -3,6 +3,7 @@ import { NetUtils } from "../../../http/NetUtils";
 import type { HotContentEntity } from "../../../model/HotContentEntity";
 import { recordList } from "../../../model/readJson";
 import { UserBeanEntity } from "../../../model/UserBeanEntity";
+import { showOwnSheet } from "../../../platform/modal";
 import { usePageContext } from "../../../platform/PageContext";
 import { readAnswer } from "../../../utils/readAnswer";
 import { MyMsgPageBloc } from "./MyMsgPageBloc";
@@ -36,13 +37,7 @@ export function useHotDetail(entity: HotContentEntity): HotDetail {
   }, [ctx, bloc, entity]);
 
   const openMenu = useCallback(
-    () =>
-      void ctx.push(<PostMenu entity={entity} page={ctx} />, {
-        kind: "modal",
-        transition: "rise",
-        align: "bottom",
-        barrierDismissible: true,
-      }),
+    () => void showOwnSheet(ctx, <PostMenu entity={entity} page={ctx} />),
     [ctx, entity],
   );
 
