@@ -1,5 +1,6 @@
 import { NetUtils } from "../../http/NetUtils";
 import type { Bean } from "../../kit/bloc/Bean";
+import { PageRequests } from "../../kit/bloc/page/PageRequests";
 import { HotCommitEntity } from "../../model/HotCommitEntity";
 import { recordList } from "../../model/readJson";
 import { readAnswer } from "../../utils/readAnswer";
@@ -17,25 +18,22 @@ export interface CommentPageBloc {
  * that was already added is dropped, so no page is listed twice.
  */
 export class CommentPager {
-  /** The page whose request has not ended yet. */
-  private asked: number | undefined;
+  private readonly requests = new PageRequests();
 
   constructor(private readonly conId: string) {}
 
   load(bloc: CommentPageBloc, page: number, bean: Bean<HotCommitEntity>): void {
-    if (bloc.isDisposed || this.asked === page) return;
-    this.asked = page;
-    const ended = NetUtils.getInstance().getHotCommentList(
-      (data) => {
-        if (bloc.isDisposed || page !== bloc.page) return;
-        const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
-        if (list) bloc.addAll(list, bean);
-      },
-      this.conId,
-      page,
+    if (bloc.isDisposed) return;
+    void this.requests.fetch(page, () =>
+      NetUtils.getInstance().getHotCommentList(
+        (data) => {
+          if (bloc.isDisposed || page !== bloc.page) return;
+          const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
+          if (list) bloc.addAll(list, bean);
+        },
+        this.conId,
+        page,
+      ),
     );
-    void ended.then(() => {
-      if (this.asked === page) this.asked = undefined;
-    });
   }
 }
