@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { NetUtils } from "../../../http/NetUtils";
+import { useOnCreate } from "../../../kit/page/useOnCreate";
+import { useRouteLife } from "../../../kit/page/useRouteLife";
 import type { HotContentEntity } from "../../../model/HotContentEntity";
 import { recordList } from "../../../model/readJson";
 import { UserBeanEntity } from "../../../model/UserBeanEntity";
@@ -23,18 +25,19 @@ export function useHotDetail(entity: HotContentEntity): HotDetail {
   const ctx = usePageContext();
   const [likers, setLikers] = useState<UserBeanEntity[]>([]);
   const [bloc] = useState(() => new MyMsgPageBloc(entity.tppId ?? ""));
-  const started = useRef(false);
+  const life = useRouteLife();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    NetUtils.getInstance().getLiker((data) => {
-      if (!ctx.isActive() || data === null || data === undefined) return;
-      const list = readAnswer(() => recordList(data, UserBeanEntity.fromJson));
-      if (list) setLikers(list);
-    }, entity.tppId ?? "");
+  useOnCreate(() => {
+    NetUtils.getInstance().getLiker(
+      life.bind((data) => {
+        if (data === null || data === undefined) return;
+        const list = readAnswer(() => recordList(data, UserBeanEntity.fromJson));
+        if (list) setLikers(list);
+      }),
+      entity.tppId ?? "",
+    );
     bloc.getData();
-  }, [ctx, bloc, entity]);
+  });
 
   const openMenu = useCallback(
     () => void showOwnSheet(ctx, <PostMenu entity={entity} page={ctx} />),
