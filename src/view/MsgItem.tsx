@@ -1,4 +1,4 @@
-import { type MouseEvent, useReducer } from "react";
+import type { MouseEvent } from "react";
 import { assetUrl } from "../assets";
 import { NetUtils } from "../http/NetUtils";
 import { useRequestGate } from "../kit/page/useRequestGate";
@@ -6,6 +6,7 @@ import type { HotCommitEntity } from "../model/HotCommitEntity";
 import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
 import { useCurrentUser } from "../utils/useCurrentUser";
+import { useLike } from "../utils/useLike";
 import { GlobalAlert } from "./GlobalAlert";
 import { HeaderView } from "./HeaderView";
 import styles from "./MsgItem.module.css";
@@ -25,8 +26,12 @@ export interface MsgItemProps {
  */
 export function MsgItem({ entity, parent }: MsgItemProps) {
   const ctx = usePageContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const liking = useRequestGate();
+  const like = useLike(
+    "comment",
+    entity.comId ?? "",
+    { liked: entity.praise === true, count: entity.praiseNum ?? 0 },
+    entity,
+  );
   const deleting = useRequestGate();
   // Read through the hook so a row drawn before the viewer loaded offers "删除" once it has.
   const viewer = useCurrentUser();
@@ -34,22 +39,7 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
 
   const toggleLike = (event: MouseEvent) => {
     event.stopPropagation();
-    const comId = entity.comId ?? "";
-    const net = NetUtils.getInstance();
-    // The change is made on the record itself, so every view holding it shows it next time.
-    liking.pass(() =>
-      entity.praise === true
-        ? net.likeHotCommentCancel(() => {
-            entity.praiseNum = (entity.praiseNum ?? 0) - 1;
-            entity.praise = false;
-            rebuild();
-          }, comId)
-        : net.likeHotComment(() => {
-            entity.praiseNum = (entity.praiseNum ?? 0) + 1;
-            entity.praise = true;
-            rebuild();
-          }, comId),
-    );
+    like.toggle();
   };
 
   const remove = (event: MouseEvent) => {
@@ -97,16 +87,16 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
           <button
             type="button"
             className={styles.like}
-            aria-pressed={entity.praise === true}
+            aria-pressed={like.liked}
             aria-label="赞"
             onClick={toggleLike}
           >
             <img
               className={styles.icon}
-              src={assetUrl(entity.praise === true ? "assets/like.png" : "assets/like_no.png")}
+              src={assetUrl(like.liked ? "assets/like.png" : "assets/like_no.png")}
               alt=""
             />
-            <span data-testid="comment-likes">{entity.praiseNum ?? 0}</span>
+            <span data-testid="comment-likes">{like.count}</span>
           </button>
           <span className={styles.replies}>
             <img className={styles.icon} src={assetUrl("assets/msg_sum.png")} alt="" />
