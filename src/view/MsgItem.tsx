@@ -2,6 +2,7 @@ import type { MouseEvent } from "react";
 import { assetUrl } from "../assets";
 import { NetUtils } from "../http/NetUtils";
 import { useRequestGate } from "../kit/page/useRequestGate";
+import { useRouteLife } from "../kit/page/useRouteLife";
 import type { HotCommitEntity } from "../model/HotCommitEntity";
 import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
@@ -33,6 +34,7 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
     entity,
   );
   const deleting = useRequestGate();
+  const life = useRouteLife();
   // Read through the hook so a row drawn before the viewer loaded offers "删除" once it has.
   const viewer = useCurrentUser();
   const mine = viewer !== undefined && MineManager.getInstance().isMe(entity.user.id);
@@ -45,11 +47,13 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
   const remove = (event: MouseEvent) => {
     event.stopPropagation();
     deleting.pass(() =>
-      NetUtils.getInstance().delComment(() => {
-        if (!ctx.isActive()) return;
-        GlobalAlert.ctx = ctx;
-        GlobalAlert.showDialog("完成");
-      }, entity.comId ?? ""),
+      NetUtils.getInstance().delComment(
+        life.bind(() => {
+          GlobalAlert.ctx = ctx;
+          GlobalAlert.showDialog("完成");
+        }),
+        entity.comId ?? "",
+      ),
     );
   };
 

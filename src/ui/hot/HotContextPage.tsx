@@ -2,6 +2,7 @@ import { type KeyboardEvent, useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { asObject, RecordReadError, readTextList } from "../../model/readJson";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
@@ -37,15 +38,15 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
   const photos = useRef<MyPhotoPickWidgetState>(null);
   // One post per tap: held back until its upload and its post have ended.
   const sending = useRequestGate();
+  const life = useRouteLife();
 
   const create = (content: string, pics: string) =>
     NetUtils.getInstance().sendHotContent(
-      () => {
-        // Left meanwhile: a notice now would close some other page.
-        if (!ctx.isActive()) return;
+      // Left meanwhile: a notice now would close some other page.
+      life.bind(() => {
         GlobalAlert.ctx = ctx;
         GlobalAlert.showDialog("完成");
-      },
+      }),
       topicId,
       content,
       pics,
