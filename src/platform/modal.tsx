@@ -93,6 +93,23 @@ export function showBottomSheet<T>(
   );
 }
 
+/**
+ * A sheet that draws its own panel and carries its own name (an action sheet, a compose sheet),
+ * rising from the bottom with no frame around it.
+ */
+export function showOwnSheet<T>(
+  ctx: PageContext,
+  element: ReactElement,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return ctx.push<T>(element, {
+    kind: "modal",
+    transition: "rise",
+    align: "bottom",
+    barrierDismissible,
+  });
+}
+
 function ChoiceView<T extends string>({
   title,
   content,

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { showOwnSheet } from "../platform/modal";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
 import { closePages, openPage } from "../test/pageHarness";
@@ -16,11 +17,7 @@ function openSheet(list: string[], listener?: (position: number) => void): PageC
   let ctx: PageContext | undefined;
   openPage(<Page onContext={(c) => (ctx = c)} />);
   act(() => {
-    void ctx!.push(<CommonBottomSheet list={list} onItemClickListener={listener} label="更多" />, {
-      kind: "modal",
-      align: "bottom",
-      barrierDismissible: true,
-    });
+    void showOwnSheet(ctx!, <CommonBottomSheet list={list} onItemClickListener={listener} label="更多" />);
   });
   return ctx!;
 }

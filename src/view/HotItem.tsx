@@ -3,10 +3,9 @@ import type { HotEntity } from "../model/HotEntity";
 import { NetworkImage } from "../platform/NetworkImage";
 import { usePageContext } from "../platform/PageContext";
 import { du, useScreenWidth } from "../platform/screen";
-import { HotMainPage } from "../ui/hot/HotMainPage";
-import { RouterUtil } from "../utils/RouterUtil";
 import { AnimationChangeWidget } from "./AnimationChangeWidget";
 import styles from "./HotItem.module.css";
+import { hotPageOpeners } from "./hotPageOpeners";
 
 /** Width of a topic card in design units; its height is 1.2 times that. */
 const CARD_WIDTH_DU = 1000;
@@ -22,7 +21,7 @@ export class HotItem implements CustomChildBuilderDelegate<HotEntity | undefined
 function HotCard({ record }: { record: HotEntity }) {
   const ctx = usePageContext();
   useScreenWidth();
-  const open = () => RouterUtil.goto(ctx, <HotMainPage topicId={record.topicId ?? ""} hotEntity={record} />);
+  const open = () => hotPageOpeners.get().openTopic(ctx, record);
   return (
     <AnimationChangeWidget
       width={du(CARD_WIDTH_DU)}

@@ -1,16 +1,18 @@
-import { type MouseEvent, useReducer } from "react";
+import type { MouseEvent } from "react";
 import { assetUrl } from "../assets";
 import { NetUtils } from "../http/NetUtils";
 import { useRequestGate } from "../kit/page/useRequestGate";
+import { useRouteLife } from "../kit/page/useRouteLife";
 import type { HotCommitEntity } from "../model/HotCommitEntity";
 import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
-import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
+import { useLike } from "../utils/useLike";
 import { GlobalAlert } from "./GlobalAlert";
 import { HeaderView } from "./HeaderView";
 import styles from "./MsgItem.module.css";
 import { MyNameView } from "./MyNameView";
+import { ShowBottomSheet } from "./ShowBottomSheet";
 
 export interface MsgItemProps {
   /** The comment shown. */
@@ -25,41 +27,33 @@ export interface MsgItemProps {
  */
 export function MsgItem({ entity, parent }: MsgItemProps) {
   const ctx = usePageContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const liking = useRequestGate();
+  const like = useLike(
+    "comment",
+    entity.comId ?? "",
+    { liked: entity.praise === true, count: entity.praiseNum ?? 0 },
+    entity,
+  );
   const deleting = useRequestGate();
+  const life = useRouteLife();
   // Read through the hook so a row drawn before the viewer loaded offers "删除" once it has.
   const viewer = useCurrentUser();
   const mine = viewer !== undefined && MineManager.getInstance().isMe(entity.user.id);
 
   const toggleLike = (event: MouseEvent) => {
     event.stopPropagation();
-    const comId = entity.comId ?? "";
-    const net = NetUtils.getInstance();
-    // The change is made on the record itself, so every view holding it shows it next time.
-    liking.pass(() =>
-      entity.praise === true
-        ? net.likeHotCommentCancel(() => {
-            entity.praiseNum = (entity.praiseNum ?? 0) - 1;
-            entity.praise = false;
-            rebuild();
-          }, comId)
-        : net.likeHotComment(() => {
-            entity.praiseNum = (entity.praiseNum ?? 0) + 1;
-            entity.praise = true;
-            rebuild();
-          }, comId),
-    );
+    like.toggle();
   };
 
   const remove = (event: MouseEvent) => {
     event.stopPropagation();
     deleting.pass(() =>
-      NetUtils.getInstance().delComment(() => {
-        if (!ctx.isActive()) return;
-        GlobalAlert.ctx = ctx;
-        GlobalAlert.showDialog("完成");
-      }, entity.comId ?? ""),
+      NetUtils.getInstance().delComment(
+        life.bind(() => {
+          GlobalAlert.ctx = ctx;
+          GlobalAlert.showDialog("完成");
+        }),
+        entity.comId ?? "",
+      ),
     );
   };
 
@@ -97,16 +91,16 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
           <button
             type="button"
             className={styles.like}
-            aria-pressed={entity.praise === true}
+            aria-pressed={like.liked}
             aria-label="赞"
             onClick={toggleLike}
           >
             <img
               className={styles.icon}
-              src={assetUrl(entity.praise === true ? "assets/like.png" : "assets/like_no.png")}
+              src={assetUrl(like.liked ? "assets/like.png" : "assets/like_no.png")}
               alt=""
             />
-            <span data-testid="comment-likes">{entity.praiseNum ?? 0}</span>
+            <span data-testid="comment-likes">{like.count}</span>
           </button>
           <span className={styles.replies}>
             <img className={styles.icon} src={assetUrl("assets/msg_sum.png")} alt="" />

@@ -1,15 +1,14 @@
 import { type MouseEvent, useEffect, useState } from "react";
 import { type Observable, Subject } from "rxjs";
 import { assetUrl } from "../assets";
-import { NetUtils } from "../http/NetUtils";
 import { useStream } from "../kit/bloc/useStream";
-import { useRequestGate } from "../kit/page/useRequestGate";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
-import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
+import { useLike } from "../utils/useLike";
 import { HeaderView } from "./HeaderView";
 import styles from "./MyHotBottomBar.module.css";
+import { ShowBottomSheet } from "./ShowBottomSheet";
 
 export interface MyHotBottomBarProps {
   /** The post's `tppId`. */
@@ -22,12 +21,6 @@ export interface MyHotBottomBarProps {
   post: HotContentEntity;
 }
 
-interface LikeState {
-  tppId: string | undefined;
-  liked: boolean;
-  count: number;
-}
-
 /** Forwards from the action bar land in the plaza topic. */
 const FORWARD_TOPIC_ID = "1";
 
@@ -37,37 +30,19 @@ const FORWARD_TOPIC_ID = "1";
  */
 export function MyHotBottomBar({ tppId, praise, praiseNum, post }: MyHotBottomBarProps) {
   const ctx = usePageContext();
-  const [like, setLike] = useState<LikeState>(() => ({
-    tppId,
-    liked: praise === true,
-    count: praiseNum ?? 0,
-  }));
-  // The bar shown for another post starts again from that post's values.
-  const current = like.tppId === tppId ? like : { tppId, liked: praise === true, count: praiseNum ?? 0 };
-  if (current !== like) setLike(current);
+  // The bar shown for another post starts from that post's values; one the viewer toggled
+  // shows the same state wherever it is shown (the feed, the detail page).
+  const current = useLike("post", tppId ?? "", { liked: praise === true, count: praiseNum ?? 0 }, post);
   const [counts] = useState(() => new Subject<number>());
   const viewer = useCurrentUser();
   useEffect(() => () => counts.complete(), [counts]);
-  const liking = useRequestGate();
+  useEffect(() => {
+    if (!counts.closed) counts.next(current.count);
+  }, [counts, current.count]);
 
   const toggleLike = (event: MouseEvent) => {
     event.stopPropagation();
-    const postId = tppId ?? "";
-    const wasLiked = current.liked;
-    const answered = () => {
-      const count = current.count + (wasLiked ? -1 : 1);
-      // The post record follows, so a row rebuilt for it (scrolled back, or the detail page)
-      // shows the like as it is on the service.
-      post.praise = !wasLiked;
-      post.praiseNum = count;
-      setLike({ tppId, liked: !wasLiked, count });
-      if (!counts.closed) counts.next(count);
-    };
-    liking.pass(() =>
-      wasLiked
-        ? NetUtils.getInstance().likeHotCommentCancel(answered, postId)
-        : NetUtils.getInstance().likeHotContent(answered, postId),
-    );
+    current.toggle();
   };
 
   const forward = (event: MouseEvent) => {

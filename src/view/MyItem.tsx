@@ -3,9 +3,8 @@ import type { CustomChildBuilderDelegate } from "../kit/view/CustomChildBuilderD
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
 import { useScreenWidth } from "../platform/screen";
-import { HotDetailPage } from "../ui/hot/HotDetailPage";
-import { RouterUtil } from "../utils/RouterUtil";
 import { useGlobalAlertContext } from "./GlobalAlert";
+import { hotPageOpeners } from "./hotPageOpeners";
 import { MyHotBottomBar } from "./MyHotBottomBar";
 import { MyHotContentWidget } from "./MyHotContentWidget";
 import styles from "./MyItem.module.css";
@@ -24,7 +23,7 @@ function FeedRow({ record }: { record: HotContentEntity }) {
   useGlobalAlertContext();
   useScreenWidth();
   const ctx = usePageContext();
-  const open = () => RouterUtil.goto(ctx, <HotDetailPage entity={record} />);
+  const open = () => hotPageOpeners.get().openPost(ctx, record);
   const onClick = (event: MouseEvent<HTMLElement>) => {
     const control = (event.target as Element).closest(OWN_TAP);
     if (control && control !== event.currentTarget && event.currentTarget.contains(control)) return;

@@ -20,10 +20,10 @@ import { RechargePage } from "../../ui/wallet/RechargePage";
 import { TransferMainPage } from "../../ui/wallet/TransferMainPage";
 import { WithDrawPage } from "../../ui/wallet/WithDrawPage";
 import { MineManager } from "../../utils/MineManager";
-import { ShowBottomSheet } from "../../utils/ShowBottomSheet";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { MsgItem } from "../../view/MsgItem";
 import { MyHotBottomBar } from "../../view/MyHotBottomBar";
+import { ShowBottomSheet } from "../../view/ShowBottomSheet";
 import type { RecordedRequest } from "../http/testing/RecordingServer";
 import { withRecordingServer } from "../http/testing/withRecordingServer";
 

@@ -1,5 +1,6 @@
 import { NetUtils } from "../../http/NetUtils";
 import type { Bean } from "../../kit/bloc/Bean";
+import { PageRequests } from "../../kit/bloc/page/PageRequests";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { HotCommitEntity } from "../../model/HotCommitEntity";
 import { recordList } from "../../model/readJson";
@@ -18,28 +19,23 @@ export interface CommentPageBloc {
  * that was already added is dropped, so no page is listed twice.
  */
 export class CommentPager {
-  /** The page whose request has not ended yet, and that end. */
-  private asked: { page: number; ended: RequestEnd } | undefined;
+  private readonly requests = new PageRequests();
 
   constructor(private readonly conId: string) {}
 
   /** Gives the end of the page's request (of the one already on its way, when asked again). */
   load(bloc: CommentPageBloc, page: number, bean: Bean<HotCommitEntity>): RequestEnd {
     if (bloc.isDisposed) return Promise.resolve();
-    if (this.asked?.page === page) return this.asked.ended;
-    const request = NetUtils.getInstance().getHotCommentList(
-      (data) => {
-        if (bloc.isDisposed || page !== bloc.page) return;
-        const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
-        if (list) bloc.addAll(list, bean);
-      },
-      this.conId,
-      page,
+    return this.requests.fetch(page, () =>
+      NetUtils.getInstance().getHotCommentList(
+        (data) => {
+          if (bloc.isDisposed || page !== bloc.page) return;
+          const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
+          if (list) bloc.addAll(list, bean);
+        },
+        this.conId,
+        page,
+      ),
     );
-    const ended = request.then(() => {
-      if (this.asked?.ended === ended) this.asked = undefined;
-    });
-    this.asked = { page, ended };
-    return ended;
   }
 }

@@ -2,6 +2,7 @@ import { type KeyboardEvent, useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { asObject, RecordReadError, readTextList } from "../../model/readJson";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
@@ -37,15 +38,19 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
   const photos = useRef<MyPhotoPickWidgetState>(null);
   // One post per tap: held back until its upload and its post have ended.
   const sending = useRequestGate();
+  const life = useRouteLife();
+
+  // Left meanwhile: a notice now would close some other page.
+  const showDone = life.bind(() => {
+    GlobalAlert.ctx = ctx;
+    GlobalAlert.showDialog("完成");
+  });
 
   const create = (content: string, pics: string, created: () => void) =>
     NetUtils.getInstance().sendHotContent(
       () => {
         created();
-        // Left meanwhile: a notice now would close some other page.
-        if (!ctx.isActive()) return;
-        GlobalAlert.ctx = ctx;
-        GlobalAlert.showDialog("完成");
+        showDone();
       },
       topicId,
       content,

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
@@ -14,6 +15,7 @@ import { MyEditText } from "../../widget/MyEditText";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import styles from "./HotCreatePage.module.css";
 import { TimeWidget } from "./TimeWidget";
+import { useOutstandingUploads } from "./useOutstandingUploads";
 
 const EXPANDED_HEIGHT = 281.57;
 const HEADER_BLUE = "#1976d2";
@@ -39,6 +41,7 @@ export function HotCreatePage() {
   const [pic, setPic] = useState("");
   // What "提交" sends: set with the shown address, read when the held submission goes out.
   const addresses = useRef<Record<Picture, string>>({ background: "", icon: "" });
+  const life = useRouteLife();
   const creating = useRequestGate();
   // One picker per button at a time; the button opens again once its picker has closed.
   const pickingBackground = useRequestGate();
@@ -55,17 +58,17 @@ export function HotCreatePage() {
       const picked = PhotoUtil.loadAssets(ctx);
       void picked
         .then(async (entries) => {
-          if (!entries || !ctx.isActive()) return;
+          if (!entries || !life.isActive()) return;
           const pick = ++latestPick.current[which];
           const upload = uploads.start();
           const file = await entries[0].file().catch((failure: unknown) => {
             upload.end();
             throw failure;
           });
-          if (!ctx.isActive()) return upload.end();
+          if (!life.isActive()) return upload.end();
           const uploaded = NetUtils.getInstance().upLoadImgHot((data) => {
             const address = pictureAddress(data);
-            if (address === undefined || !ctx.isActive() || pick !== latestPick.current[which]) return;
+            if (address === undefined || !life.isActive() || pick !== latestPick.current[which]) return;
             addresses.current[which] = address;
             if (which === "background") setBackPic(address);
             else setPic(address);
@@ -84,15 +87,14 @@ export function HotCreatePage() {
     setWaiting(uploads.pending());
     void uploads.settled().then(() => {
       holding.current = false;
-      if (!ctx.isActive()) return;
+      if (!life.isActive()) return;
       setWaiting(false);
       creating.pass(() =>
         NetUtils.getInstance().createHot(
-          () => {
-            if (!ctx.isActive()) return;
+          life.bind(() => {
             GlobalAlert.ctx = ctx;
             GlobalAlert.showDialog("完成");
-          },
+          }),
           title.text,
           explanation.text,
           type.text,
@@ -164,37 +166,6 @@ export function HotCreatePage() {
 }
 
 HotCreatePage.TAG = "HotCreatePage";
-
-interface Upload {
-  end(): void;
-}
-
-/** The uploads of a page that have not ended yet, from the pick to the upload's end. */
-function useOutstandingUploads() {
-  const [uploads] = useState(() => {
-    const waiting = new Set<Promise<void>>();
-    return {
-      start(): Upload {
-        let finish = () => {};
-        const answered = new Promise<void>((resolve) => {
-          finish = resolve;
-        });
-        const end = () => {
-          waiting.delete(answered);
-          finish();
-        };
-        waiting.add(answered);
-        return { end };
-      },
-      pending: () => waiting.size > 0,
-      /** Resolves once none is waiting, counting those started in the meantime. */
-      async settled(): Promise<void> {
-        while (waiting.size > 0) await Promise.all(waiting);
-      },
-    };
-  });
-  return uploads;
-}
 
 /** A small picture at the end of a picking button: what that button has uploaded. */
 function Thumbnail({ src }: { src: string }) {

@@ -13,6 +13,10 @@ import {
   startStandInService,
 } from "../../test/pageHarness";
 import { barTitle, HotMainPage } from "./HotMainPage";
+import { registerHotPages } from "./registerHotPages";
+
+// The cards and rows open the topic pages, as they do once the topic area has loaded.
+registerHotPages();
 
 afterEach(closePages);
 

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BAR_HEIGHT } from "../../kit/view/MySliverPersistentHeaderDelegate";
@@ -53,41 +55,36 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
   const [topic, setTopic] = useState(() => copyOf(hotEntity));
   const [refresh] = useState(() => new RefreshController());
   const [bloc] = useState(() => new MyPageBloc(topicId));
-  const chosenTab = useRef(0);
   const membership = useRequestGate();
 
-  useEffect(() => {
-    NetUtils.getInstance().getHotInfo((data) => {
-      if (!ctx.isActive()) return;
-      const read = readAnswer(() => HotEntity.fromJson(data));
-      if (read) setTopic(read);
-    }, topicId);
-  }, [ctx, topicId]);
+  const life = useRouteLife();
 
-  useEffect(() => {
-    // Once per page, also when a development remount runs the effect again.
-    if (!started.has(bloc)) {
-      started.add(bloc);
-      bloc.getData();
-    }
-  }, [bloc]);
+  useOnCreate(() => {
+    NetUtils.getInstance().getHotInfo(
+      life.bind((data) => {
+        const read = readAnswer(() => HotEntity.fromJson(data));
+        if (read) setTopic(read);
+      }),
+      topicId,
+    );
+    bloc.getData();
+  });
 
   const joinOrQuit = useCallback(() => {
     const id = topic.topicId ?? topicId;
     const leaving = topic.focus === true;
-    const done = () => {
-      if (!ctx.isActive()) return;
+    const done = life.bind(() => {
       setTopic((shown) => {
         const next = copyOf(shown);
         next.focus = !leaving;
         next.join = (shown.join ?? 0) + (leaving ? -1 : 1);
         return next;
       });
-    };
+    });
     membership.pass(() =>
       leaving ? NetUtils.getInstance().exitHot(done, id) : NetUtils.getInstance().joinHot(done, id),
     );
-  }, [ctx, membership, topic, topicId]);
+  }, [life, membership, topic, topicId]);
 
   // Refused, unreadable or lost: once the first page's request has ended without it, the
   // header says the refresh failed.
@@ -141,10 +138,7 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
         />
         <MyRefreshHeader />
         <FeedTabs
-          onChoose={(index) => {
-            chosenTab.current = index;
-            bloc.changeType(index);
-          }}
+          onChoose={(index) => bloc.changeType(index)}
           onSearch={() => showSearch(ctx, new SearchBarDelegate())}
         />
         <ListView topicId={topicId} bloc={bloc} />
@@ -153,9 +147,6 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
     </div>
   );
 }
-
-/** Blocs whose first page has been asked for. */
-const started = new WeakSet<MyPageBloc>();
 
 interface FeedTabsProps {
   onChoose: (index: number) => void;

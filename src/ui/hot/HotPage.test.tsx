@@ -6,6 +6,10 @@ import { du } from "../../platform/screen";
 import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness";
 import { MineManager } from "../../utils/MineManager";
 import { HotPage } from "./HotPage";
+import { registerHotPages } from "./registerHotPages";
+
+// The cards and rows open the topic pages, as they do once the topic area has loaded.
+registerHotPages();
 
 afterEach(() => {
   closePages();

@@ -1,111 +1,30 @@
-import { useEffect, useRef, useState } from "react";
-import { NetUtils } from "../../http/NetUtils";
+import { useState } from "react";
 import { CustomListView } from "../../kit/view/CustomListView";
 import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
-import { HotEntity } from "../../model/HotEntity";
-import { recordList } from "../../model/readJson";
 import { usePageContext } from "../../platform/PageContext";
-import { RefreshArea, RefreshController } from "../../platform/RefreshArea";
+import { RefreshArea } from "../../platform/RefreshArea";
 import { DateUtils } from "../../utils/DateUtils";
 import { MineManager } from "../../utils/MineManager";
 import { RouterUtil } from "../../utils/RouterUtil";
-import { readAnswer } from "../../utils/readAnswer";
 import { useCurrentUser } from "../../utils/useCurrentUser";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
 import { HotItem } from "../../view/HotItem";
 import { HotCreatePage } from "./HotCreatePage";
 import styles from "./HotPage.module.css";
-
-const PAGE_SIZE = 10;
-
-interface TopicListState {
-  /** Absent until the first page has answered. */
-  list?: HotEntity[];
-  /** The end of the list has been reached. */
-  isLoading: boolean;
-}
-
-/** A page of topics read from an answer; null (no topics) reads as an empty page. */
-function readTopics(data: unknown): HotEntity[] | undefined {
-  return readAnswer(() => recordList(data, HotEntity.fromJson));
-}
+import { useHotFeed } from "./useHotFeed";
 
 /** The topics' home: today's date, "Today", the viewer's avatar and the topic cards. */
 export function HotPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
-  const [state, setState] = useState<TopicListState>({ isLoading: false });
-  const nextPage = useRef(2);
-  const [refresh] = useState(() => new RefreshController());
+  const { state, refresh, reload, loadMore } = useHotFeed();
   const [hotItem] = useState(() => new HotItem());
-  // Every first-page load starts a new generation; answers of an older one are dropped, so a
-  // page asked for before a refresh cannot land in the refreshed list.
-  const generation = useRef(0);
   const viewer = useCurrentUser();
-  // The generation whose next page is on its way, so the footer does not ask for it twice.
-  const loadingMore = useRef<{ run: number; came: Promise<boolean> } | undefined>(undefined);
-
-  // While a first page is outstanding no further page is asked for: it would be counted from
-  // the list that is about to be replaced.
-  const firstPending = useRef(false);
-
-  const getData = (refreshing: boolean) => {
-    const run = ++generation.current;
-    firstPending.current = true;
-    let usable = false;
-    const ended = NetUtils.getInstance().getHotList((data) => {
-      if (!ctx.isActive() || run !== generation.current) return;
-      firstPending.current = false;
-      const topics = readTopics(data);
-      if (topics === undefined) return;
-      usable = true;
-      const full = topics.length >= PAGE_SIZE;
-      if (full) nextPage.current = 2;
-      setState({ list: topics, isLoading: !full });
-      if (refreshing) refresh.refreshCompleted();
-    }, 1);
-    // Refused, unreadable or lost: once the request has ended the header says so and may be pulled again.
-    void ended.then(() => {
-      if (!ctx.isActive() || run !== generation.current) return;
-      firstPending.current = false;
-      if (refreshing && !usable) refresh.refreshFailed();
-    });
-  };
-
-  /** Fulfils, once the next page's request has ended, with whether the page came. */
-  const loadMore = (): Promise<boolean> | undefined => {
-    const run = generation.current;
-    if (firstPending.current) return undefined;
-    if (loadingMore.current?.run === run) return loadingMore.current.came;
-    const page = nextPage.current;
-    let usable = false;
-    const ended = NetUtils.getInstance().getHotList((data) => {
-      if (!ctx.isActive() || run !== generation.current) return;
-      const topics = readTopics(data);
-      if (topics === undefined) return;
-      usable = true;
-      const full = topics.length >= PAGE_SIZE;
-      if (full) nextPage.current = page + 1;
-      setState((prev) => ({ list: [...(prev.list ?? []), ...topics], isLoading: prev.isLoading || !full }));
-    }, page);
-    const came = ended.then(() => {
-      if (loadingMore.current?.came === came) loadingMore.current = undefined;
-      // A list started afresh meanwhile has been shown anew.
-      return usable || run !== generation.current;
-    });
-    loadingMore.current = { run, came };
-    return came;
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page is asked for once, when the page opens
-  useEffect(() => {
-    getData(false);
-  }, []);
 
   return (
     <div className={styles.page}>
-      <RefreshArea onRefresh={() => getData(true)} controller={refresh} className={styles.scroll}>
+      <RefreshArea onRefresh={reload} controller={refresh} className={styles.scroll}>
         <MyRefreshHeader />
         <header className={styles.header}>
           <div className={styles.date}>{DateUtils.getNowDateStr()}</div>

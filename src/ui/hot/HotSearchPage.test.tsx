@@ -7,6 +7,10 @@ import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness"
 import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
 import { showSearch } from "../../view/search/showSearch";
 import { HotSearchPage } from "./HotSearchPage";
+import { registerHotPages } from "./registerHotPages";
+
+// The cards and rows open the topic pages, as they do once the topic area has loaded.
+registerHotPages();
 
 afterEach(closePages);
 

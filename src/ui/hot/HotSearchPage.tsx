@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { CustomListView } from "../../kit/view/CustomListView";
 import { HotContentEntity } from "../../model/HotContentEntity";
 import { HotEntity } from "../../model/HotEntity";
 import { recordList } from "../../model/readJson";
-import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
@@ -20,34 +21,39 @@ export interface HotSearchPageProps {
 /** The results of one search: matching topics and matching posts, on two tabs. */
 export function HotSearchPage({ searchText }: HotSearchPageProps) {
   useGlobalAlertContext();
-  const ctx = usePageContext();
   const [tabs, setTabs] = useState<string[]>([]);
   const [topics, setTopics] = useState<HotEntity[] | undefined>(undefined);
   const [posts, setPosts] = useState<HotContentEntity[]>([]);
-  // Made here, not when the module loads: the topic views and pages import each other.
   const [hotItem] = useState(() => new HotItem());
   const [myItem] = useState(() => new MyItem());
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each results page searches once, for its own text
-  useEffect(() => {
+  const life = useRouteLife();
+  // Each results page searches once, for its own text.
+  useOnCreate(() => {
     setTabs(["话题", "内容"]);
     let alive = true;
     const net = NetUtils.getInstance();
     // No answer (null) means nothing matched.
-    net.searchConetnt((data) => {
-      if (!alive || !ctx.isActive()) return;
-      const found = readAnswer(() => recordList(data, HotContentEntity.fromJson));
-      if (found) setPosts(found);
-    }, searchText);
-    net.searchTopic((data) => {
-      if (!alive || !ctx.isActive()) return;
-      const found = readAnswer(() => recordList(data, HotEntity.fromJson));
-      if (found) setTopics(found);
-    }, searchText);
+    net.searchConetnt(
+      life.bind((data) => {
+        if (!alive) return;
+        const found = readAnswer(() => recordList(data, HotContentEntity.fromJson));
+        if (found) setPosts(found);
+      }),
+      searchText,
+    );
+    net.searchTopic(
+      life.bind((data) => {
+        if (!alive) return;
+        const found = readAnswer(() => recordList(data, HotEntity.fromJson));
+        if (found) setTopics(found);
+      }),
+      searchText,
+    );
     return () => {
       alive = false;
     };
-  }, []);
+  });
 
   const pager = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState(0);

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Bean } from "../../kit/bloc/Bean";
 import { KitPageBloc } from "../../kit/bloc/page/KitPageBloc";
 import { PageList } from "../../kit/bloc/page/PageList";
 import { PageListRoot } from "../../kit/bloc/page/PageListRoot";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
+import { useOnCreate } from "../../kit/page/useOnCreate";
 import type { CustomChildBuilderDelegate } from "../../kit/view/CustomChildBuilderDelegate";
 import { HotCommitEntity } from "../../model/HotCommitEntity";
 import { usePageContext } from "../../platform/PageContext";
@@ -63,14 +64,10 @@ export function MoreCommentPage({ comId }: MoreCommentPageProps) {
   const ctx = usePageContext();
   const [bloc] = useState(() => new CommentBloc(comId));
   const [delegate] = useState(() => new CommentItem(comId));
-  const started = useRef(false);
-
   // The list listens from its first layout on (effects below run after the list's own).
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnCreate(() => {
     bloc.dispatch(1, new Bean<HotCommitEntity>());
-  }, [bloc]);
+  });
 
   return (
     <div className={styles.page} data-testid="more-comment-page">

@@ -1,6 +1,7 @@
 import { NetUtils } from "../../http/NetUtils";
 import { Bean } from "../../kit/bloc/Bean";
 import { PageBloc } from "../../kit/bloc/page/PageBloc";
+import { PageRequests } from "../../kit/bloc/page/PageRequests";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { HotContentEntity } from "../../model/HotContentEntity";
 import { recordList } from "../../model/readJson";
@@ -17,10 +18,8 @@ const TYPES: readonly FeedType[] = ["time", "hot"];
  */
 export class MyPageBloc extends PageBloc<HotContentEntity> {
   type: FeedType = "time";
-  /** Which list answers belong to; raised whenever a fresh list starts. */
-  private generation = 0;
-  /** The page of the current list being fetched, so that the list's footer does not ask twice. */
-  private inFlight: { generation: number; page: number; ended: RequestEnd } | undefined;
+  /** The list's requests: a fresh list drops the answers of the one before, no page is asked twice. */
+  private readonly requests = new PageRequests();
   /** Whether the newest fresh list got its first page. */
   private latestRefresh: Promise<boolean> = Promise.resolve(false);
   /** Refreshes waiting for the first page of the current list. */
@@ -35,26 +34,20 @@ export class MyPageBloc extends PageBloc<HotContentEntity> {
    * the page's request; a page already on its way is not asked for again.
    */
   dispatch(page: number, bean: Bean<HotContentEntity>, callback?: () => void): RequestEnd {
-    const generation = this.generation;
-    const asked = this.inFlight;
-    if (asked && asked.generation === generation && asked.page === page) return asked.ended;
-    const request = NetUtils.getInstance().loadHotContentList(
-      (data) => {
-        if (generation !== this.generation || this.isDisposed) return;
-        const list = readAnswer(() => recordList(data, HotContentEntity.fromJson));
-        if (!list) return;
-        this.addAll(list, bean);
-        callback?.();
-      },
-      this.topicId,
-      page,
-      this.type,
+    return this.requests.fetch(page, (isCurrent) =>
+      NetUtils.getInstance().loadHotContentList(
+        (data) => {
+          if (!isCurrent() || this.isDisposed) return;
+          const list = readAnswer(() => recordList(data, HotContentEntity.fromJson));
+          if (!list) return;
+          this.addAll(list, bean);
+          callback?.();
+        },
+        this.topicId,
+        page,
+        this.type,
+      ),
     );
-    const ended = request.then(() => {
-      if (this.inFlight?.ended === ended) this.inFlight = undefined;
-    });
-    this.inFlight = { generation, page, ended };
-    return ended;
   }
 
   /**
@@ -64,8 +57,7 @@ export class MyPageBloc extends PageBloc<HotContentEntity> {
    */
   refresh(callback?: () => void): Promise<boolean> {
     if (callback) this.waiting.push(callback);
-    const generation = ++this.generation;
-    this.inFlight = undefined;
+    this.requests.restart();
     this.page = 1;
     let arrived = false;
     const ended = this.dispatch(1, new Bean<HotContentEntity>(), () => {
@@ -76,7 +68,7 @@ export class MyPageBloc extends PageBloc<HotContentEntity> {
     });
     const outcome = ended.then((): boolean | Promise<boolean> => {
       if (arrived) return true;
-      if (generation !== this.generation) return this.latestRefresh;
+      if (this.latestRefresh !== outcome) return this.latestRefresh;
       // Nothing usable came: those waiting for this list are told through the outcome alone.
       this.waiting = [];
       return false;

@@ -1,5 +1,9 @@
 // The topic area: one lazily loaded chunk with every topic page.
 
+import { registerHotPages } from "./registerHotPages";
+
+registerHotPages();
+
 export { HotContextPage } from "./HotContextPage";
 export { HotCreatePage } from "./HotCreatePage";
 export { HotDetailPage } from "./HotDetailPage";

@@ -9,8 +9,12 @@ import {
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
+import { registerHotPages } from "../../ui/hot/registerHotPages";
 import { SearchBarDelegate } from "./SearchBarDelegate";
 import { showSearch } from "./showSearch";
+
+// The cards and rows open the topic pages, as they do once the topic area has loaded.
+registerHotPages();
 
 /** A page with a search button, as the topic page has; it records what the search closed with. */
 function Launcher({ closed }: { closed: unknown[] }) {

@@ -1,5 +1,5 @@
 import type { PageContext } from "../../platform/types";
-import { HotSearchPage } from "../../ui/hot/HotSearchPage";
+import { hotPageOpeners } from "../hotPageOpeners";
 import { AnimatedMenuArrowIcon } from "./AnimatedMenuArrowIcon";
 import styles from "./SearchBarDelegate.module.css";
 import { SearchDelegate } from "./SearchDelegate";
@@ -47,6 +47,6 @@ export class SearchBarDelegate extends SearchDelegate {
   }
 
   buildResults(_context: PageContext) {
-    return <HotSearchPage searchText={this.query} />;
+    return hotPageOpeners.get().searchResults(this.query);
   }
 }

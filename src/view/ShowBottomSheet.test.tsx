@@ -6,9 +6,9 @@ import { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
 import { closePages, dismissErrorAlert, isOpen, loginAs, openPage, topRoute } from "../test/pageHarness";
-import { useGlobalAlertContext } from "../view/GlobalAlert";
-import { DateUtils } from "./DateUtils";
-import { RouterUtil } from "./RouterUtil";
+import { DateUtils } from "../utils/DateUtils";
+import { RouterUtil } from "../utils/RouterUtil";
+import { useGlobalAlertContext } from "./GlobalAlert";
 import { ShowBottomSheet } from "./ShowBottomSheet";
 
 let server: RecordingServer;
