@@ -12,7 +12,7 @@ import {
 } from "../../platform/galleryPicker.testing";
 import { answering } from "../../test/heldRequest";
 import { closePages, dismissErrorAlert, isOpen, loginAs, openPage } from "../../test/pageHarness";
-import { RechargePage, rechargeInstructionsUrl } from "./RechargePage";
+import { RechargePage } from "./RechargePage";
 
 const CURRENCIES = [
   { code: "AAA", idx: "1", hot: 1, name: "甲币", state: 1, time: 1, toNavlo: 1.5 },
@@ -233,15 +233,5 @@ describe("RechargePage", () => {
     await submitAndAnswer("sure");
     await waitFor(() => expect(applications()).toHaveLength(1));
     expect(applications()[0].query).toContainEqual(["proof", "/static/uploads/second.png"]);
-  });
-});
-
-describe("recharge instructions address", () => {
-  it("is new at every opening, even within one millisecond", () => {
-    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
-    const first = rechargeInstructionsUrl();
-    const second = rechargeInstructionsUrl();
-    expect(first).toMatch(/\/data\/system\/bank\.html\?t=\d+$/);
-    expect(second).not.toBe(first);
   });
 });

@@ -1,7 +1,5 @@
 import { useEffect, useState } from "react";
-import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
-import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { recordList } from "../../model/readJson";
 import { WalletLogsEntity } from "../../model/WalletLogsEntity";
 import { NetworkImage } from "../../platform/NetworkImage";
@@ -11,6 +9,7 @@ import { amountText } from "../../utils/amountText";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { WalletHeader } from "../../view/WalletHeader";
 import { WalletInfo } from "../../view/WalletInfo";
 import { BarButton } from "../../widget/BarButton";
 import { TransferPage } from "./TransferPage";
@@ -54,18 +53,13 @@ export function WalletMainPage() {
   return (
     <div className={styles.page}>
       <ScrollArea>
-        <MySliverAppBar
+        <WalletHeader
           expandedHeight={60}
           backgroundColor={WALLET_HEADER_BLUE}
           title={<span className={styles.title}>{WALLET_TITLE}</span>}
           leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
           action={<BarButton icon="add" onPress={() => RouterUtil.go(ctx, "MyBankPage")} />}
-          background={
-            <div className={styles.headerBg}>
-              <img className={styles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
-              <div className={styles.headerTitle}>{WALLET_TITLE}</div>
-            </div>
-          }
+          caption={WALLET_TITLE}
         />
         <div className={styles.block}>
           <div className={styles.actionsRow}>

@@ -1,26 +1,22 @@
-import { useEffect, useState } from "react";
-import { assetUrl } from "../../assets";
+import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
-import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
-import { CurrencyBean } from "../../model/CurrencyBean";
-import { recordList } from "../../model/readJson";
+import type { CurrencyBean } from "../../model/CurrencyBean";
 import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea, useRefreshNotice } from "../../platform/RefreshArea";
 import type { PageContext } from "../../platform/types";
 import { amountText } from "../../utils/amountText";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
-import { readAnswer } from "../../utils/readAnswer";
 import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
+import { WalletHeader } from "../../view/WalletHeader";
 import { WalletInfo } from "../../view/WalletInfo";
 import { AmountEstimate } from "../../widget/AmountEstimate";
 import { BarButton } from "../../widget/BarButton";
-import { CurrencyDropdown } from "../../widget/CurrencyDropdown";
 import { SubmitButton } from "../../widget/SubmitButton";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
-import homeStyles from "./WalletMainPage.module.css";
+import { CodeWidget } from "./CodeWidget";
 import styles from "./WithDrawPage.module.css";
 
 export const WITHDRAW_RULES = "当前现金余额低于100元不可提现，提现手续费按照到账周期收取，每天限制3次";
@@ -36,40 +32,6 @@ export function withdrawEstimate(amount: number, currency: CurrencyBean): string
   if (rate === undefined || rate === 0) return undefined;
   const value = amount / rate;
   return Number.isFinite(value) ? amountText(value) : undefined;
-}
-
-export interface CodeWidgetProps {
-  /** Gets the currency the user chose. */
-  call: (currency: CurrencyBean) => void;
-}
-
-/** "充值币种" and the currency drop-down, with the currencies it loads itself. */
-export function CodeWidget({ call }: CodeWidgetProps) {
-  const ctx = usePageContext();
-  const [currencies, setCurrencies] = useState<CurrencyBean[]>([]);
-  const [chosen, setChosen] = useState<CurrencyBean>();
-
-  useEffect(() => {
-    NetUtils.getInstance().getCurrencyList((data) => {
-      if (!ctx.isActive()) return;
-      const list = readAnswer(() => recordList(data, CurrencyBean.fromJson));
-      if (list) setCurrencies((before) => [...before, ...list]);
-    });
-  }, [ctx]);
-
-  return (
-    <div className={styles.codeRow}>
-      <span className={styles.rowLabel}>充值币种</span>
-      <CurrencyDropdown
-        currencies={currencies}
-        chosen={chosen}
-        onChoose={(currency) => {
-          setChosen(currency);
-          call(currency);
-        }}
-      />
-    </div>
-  );
 }
 
 /** Apply for a withdrawal of part of the balance to a bank card, paid out in a chosen currency. */
@@ -205,19 +167,15 @@ function PulltoRefreshAppbar({ ctx }: { ctx: PageContext }) {
     <BarButton icon="more" label="提现记录" onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)} />
   ));
   return (
-    <MySliverAppBar
+    <WalletHeader
       expandedHeight={60 + pulled}
       backgroundColor={HEADER_COLOR}
       fadeTitle={false}
       title={<span className={styles.title}>申请提现</span>}
       leading={leading}
       action={action}
-      background={
-        <div className={homeStyles.headerBg} data-testid="withdraw-header">
-          <img className={homeStyles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
-          {busy && <span className={styles.indicator}>{notice.indicator}</span>}
-        </div>
-      }
+      overlay={busy && <span className={styles.indicator}>{notice.indicator}</span>}
+      testId="withdraw-header"
     />
   );
 }

@@ -1,0 +1,144 @@
+import { createElement, useRef, useState } from "react";
+import { NetUtils } from "../../http/NetUtils";
+import type { CurrencyBean } from "../../model/CurrencyBean";
+import { showAlert } from "../../platform/modal";
+import { usePageContext } from "../../platform/PageContext";
+import type { PageContext } from "../../platform/types";
+import { RouterUtil } from "../../utils/RouterUtil";
+import { readAmount } from "../../utils/readAmount";
+import { useRequestGate } from "../../utils/useRequestGate";
+import { ChoiceAlert } from "../../view/ChoiceAlert";
+import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import { missingRechargeField, rechargeEstimate } from "./rechargeForm";
+import { openRechargeInstructions } from "./rechargeInstructions";
+import { useCurrencyList } from "./useCurrencyList";
+import { type ProofUpload, useProofUpload } from "./useProofUpload";
+import { RECHARGE_GREEN } from "./walletConstants";
+
+export const RECHARGE_DONE = "提交成功，请等待客服处理，返回上一页";
+
+type Choice = "cancel" | "sure";
+
+// TEMP until platform/modal's showChoice lands.
+function showChoice(
+  ctx: PageContext,
+  o: { title: string; content: string; buttons: readonly Choice[]; preferred: Choice },
+): Promise<Choice | undefined> {
+  return ctx.push<Choice>(createElement(ChoiceAlert<Choice>, o), {
+    kind: "modal",
+    transition: "fade",
+    align: "center",
+    refusesBack: true,
+    barrierDismissible: false,
+  });
+}
+
+export interface RechargeFlow extends ProofUpload {
+  currencies: CurrencyBean[];
+  currency: CurrencyBean | undefined;
+  chooseCurrency(currency: CurrencyBean): void;
+  amount: TextEditingController;
+  memo: TextEditingController;
+  /** The expected N币 as decimal text, while a currency is chosen and the amount is above zero. */
+  estimate: string | undefined;
+  /** "开始提交凭证": checks the form, asks to read the instructions once, confirms, sends. */
+  sendData(): void;
+  openInstructions(): void;
+}
+
+/** The recharge page's logic: the form, the proof upload, its alerts and the application. */
+export function useRechargeFlow(): RechargeFlow {
+  const ctx = usePageContext();
+  const currencies = useCurrencyList();
+  const [currency, setCurrency] = useState<CurrencyBean>();
+  const [amount] = useState(() => new TextEditingController());
+  const [memo] = useState(() => new TextEditingController());
+  const amountTyped = useControllerText(amount);
+  const upload = useProofUpload(RECHARGE_GREEN);
+  const instructionPrompts = useRef(0);
+  // While an alert of the page stands, another tap on submit asks nothing more.
+  const asking = useRef(false);
+  const sending = useRequestGate();
+  // An answered alert acts on the form as it is by then.
+  const latest = useRef({ currency, proof: upload.proof });
+  latest.current = { currency, proof: upload.proof };
+
+  const typed = readAmount(amountTyped);
+  const estimate =
+    currency && typed !== undefined && typed > 0 ? rechargeEstimate(typed, currency) : undefined;
+
+  const openInstructions = () => openRechargeInstructions(ctx);
+
+  const ask = (title: string, content: string, buttons: readonly Choice[]) => {
+    asking.current = true;
+    const answer =
+      buttons.length === 1
+        ? showAlert(ctx, { title, content, buttonText: buttons[0] }).then(() => buttons[0])
+        : showChoice(ctx, { title, content, buttons, preferred: "sure" });
+    return answer.finally(() => {
+      asking.current = false;
+    });
+  };
+
+  const _showQuestionDialog = (field: string) => void ask("数据不完善", `${field} 未填写！`, ["sure"]);
+
+  const _alertContext = () =>
+    void ask("提交凭证", "请先阅读转账说明", ["sure"]).then((choice) => {
+      if (choice === "sure" && ctx.isActive()) openInstructions();
+    });
+
+  const _alertSuccess = () =>
+    void ask("提交凭证", RECHARGE_DONE, ["sure"]).then(() => {
+      if (ctx.isActive()) RouterUtil.pop(ctx);
+    });
+
+  const sendProof = () => {
+    const { currency: chosen, proof } = latest.current;
+    if (!chosen || !proof) return;
+    sending.pass(() =>
+      NetUtils.getInstance().addRecharge(
+        () => {
+          if (ctx.isActive()) _alertSuccess();
+        },
+        amount.text,
+        proof,
+        memo.text,
+        chosen.code ?? "",
+      ),
+    );
+  };
+
+  const _alert = () =>
+    void ask("提交凭证", "是否提交凭证？", ["cancel", "sure"]).then((choice) => {
+      if (choice === "sure" && ctx.isActive()) sendProof();
+    });
+
+  const sendData = () => {
+    if (asking.current) return;
+    const missing = missingRechargeField({
+      currency,
+      amount: amount.text,
+      memo: memo.text,
+      proof: upload.proof,
+    });
+    if (missing) return _showQuestionDialog(missing);
+    if (instructionPrompts.current === 0) {
+      _alertContext();
+      instructionPrompts.current += 1;
+      return;
+    }
+    _alert();
+  };
+
+  return {
+    ...upload,
+    currencies,
+    currency,
+    chooseCurrency: setCurrency,
+    amount,
+    memo,
+    estimate,
+    sendData,
+    openInstructions,
+  };
+}
