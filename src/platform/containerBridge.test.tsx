@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerHost, closeContainer, registerPages } from "./containerBridge";
-import { showAlert, showBottomSheet, showDialog } from "./modal";
+import { showAlert, showBottomSheet, showChoice, showDialog } from "./modal";
 import { usePageContext } from "./PageContext";
 import { showSnackBar } from "./snackBar";
 import type { PageBuilder, PageContext } from "./types";
@@ -132,6 +132,40 @@ describe("route stack", () => {
     await waitFor(() => expect(closed).toBe(true));
     await user.keyboard("{Escape}");
     expect(bridge().containers()).toEqual([]);
+  });
+
+  it("a choice gives the tapped button once it has closed, and nothing but a button closes it", async () => {
+    const user = userEvent.setup();
+    act(() => {
+      bridge().open("first", { token: "t" });
+    });
+    const page = lastCtx;
+    let choice: Promise<"cancel" | "sure" | undefined> = Promise.resolve(undefined);
+    act(() => {
+      choice = showChoice(page, {
+        title: "钱包引导",
+        content: "是否使用钱包业务?",
+        buttons: ["cancel", "sure"],
+        label: (button) => button.toUpperCase(),
+      });
+    });
+    const alert = screen.getByRole("alertdialog", { name: "钱包引导" });
+    expect(alert).toHaveAccessibleDescription("是否使用钱包业务?");
+    expect([...alert.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["CANCEL", "SURE"]);
+    const pageCovered = () => screen.getByText("first:t 0").closest("[inert]") !== null;
+    act(() => bridge().back());
+    await user.click(document.querySelectorAll("[data-route-barrier]")[0]);
+    expect(pageCovered()).toBe(true);
+
+    const tapped = choice.then((value) => ({ value, alertOpen: pageCovered() }));
+    const sure = screen.getByRole("button", { name: "SURE" });
+    act(() => {
+      sure.click();
+      // A second tap while the alert fades out closes nothing more.
+      sure.click();
+    });
+    await expect(tapped).resolves.toEqual({ value: "sure", alertOpen: false });
+    expect(page.isActive()).toBe(true);
   });
 
   it("closes a dialog or sheet by a barrier tap with no value, unless told otherwise, and by its own pop with one", async () => {

@@ -17,7 +17,32 @@ export async function showAlert(
   ctx: PageContext,
   { title, content, buttonText }: AlertOptions,
 ): Promise<void> {
-  await ctx.push(<AlertView title={title} content={content} buttonText={buttonText} />, {
+  await showChoice(ctx, { title, content, buttons: [buttonText] });
+}
+
+export interface ChoiceOptions<T extends string> {
+  title: string;
+  content: string;
+  /** Left to right; the alert closes with the one tapped. */
+  buttons: readonly T[];
+  /** Drawn bold. */
+  preferred?: T;
+  /** Drawn red. */
+  destructive?: T;
+  /** The text a button shows, where it differs from the button's value. */
+  label?: (button: T) => string;
+}
+
+/**
+ * An iOS-style alert with a row of buttons. Neither a tap outside it nor the back action
+ * dismisses it; it has closed by the time the promise gives the tapped button (undefined only
+ * when its container went first), so the caller's action runs on the page below.
+ */
+export function showChoice<T extends string>(
+  ctx: PageContext,
+  options: ChoiceOptions<T>,
+): Promise<T | undefined> {
+  return ctx.push<T>(<ChoiceView {...options} />, {
     kind: "modal",
     transition: "fade",
     align: "center",
@@ -68,10 +93,32 @@ export function showBottomSheet<T>(
   );
 }
 
-function AlertView({ title, content, buttonText }: AlertOptions) {
+function ChoiceView<T extends string>({
+  title,
+  content,
+  buttons,
+  preferred,
+  destructive,
+  label = (button) => button,
+}: ChoiceOptions<T>) {
   const ctx = usePageContext();
   const titleId = useId();
   const bodyId = useId();
+  // A second tap while the alert fades out must not close the route below it.
+  const chosen = useRef(false);
+  const choose = (button: T) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    ctx.close(button);
+  };
+  const classOf = (button: T) =>
+    [
+      styles.alertButton,
+      button === destructive && styles.destructive,
+      button === preferred && styles.preferred,
+    ]
+      .filter(Boolean)
+      .join(" ");
   return (
     <div
       className={styles.alert}
@@ -88,9 +135,13 @@ function AlertView({ title, content, buttonText }: AlertOptions) {
           {content}
         </p>
       </div>
-      <button type="button" className={styles.alertButton} onClick={() => ctx.close()}>
-        {buttonText}
-      </button>
+      <div className={styles.alertActions}>
+        {buttons.map((button) => (
+          <button key={button} type="button" className={classOf(button)} onClick={() => choose(button)}>
+            {label(button)}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from "react";
 import { NetUtils } from "../http/NetUtils";
 import type { RequestEnd } from "../kit/http/HttpUtil";
+import { useRequestGate } from "../kit/page/useRequestGate";
 import { HotCommitEntity } from "../model/HotCommitEntity";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { UserBeanEntity } from "../model/UserBeanEntity";
@@ -18,7 +19,6 @@ import { MySmallHotView } from "../view/MySmallHotView";
 import { DateUtils } from "./DateUtils";
 import { RouterUtil } from "./RouterUtil";
 import styles from "./ShowBottomSheet.module.css";
-import { useRequestGate } from "./useRequestGate";
 
 /** Sends a sheet's text; `done` runs once the service has accepted it. Gives the request's end. */
 type Send = (text: string, done: () => void) => RequestEnd;

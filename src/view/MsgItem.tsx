@@ -1,12 +1,12 @@
 import { type MouseEvent, useReducer } from "react";
 import { assetUrl } from "../assets";
 import { NetUtils } from "../http/NetUtils";
+import { useRequestGate } from "../kit/page/useRequestGate";
 import type { HotCommitEntity } from "../model/HotCommitEntity";
 import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
 import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
-import { useRequestGate } from "../utils/useRequestGate";
 import { GlobalAlert } from "./GlobalAlert";
 import { HeaderView } from "./HeaderView";
 import styles from "./MsgItem.module.css";

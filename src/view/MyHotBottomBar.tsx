@@ -3,11 +3,11 @@ import { type Observable, Subject } from "rxjs";
 import { assetUrl } from "../assets";
 import { NetUtils } from "../http/NetUtils";
 import { useStream } from "../kit/bloc/useStream";
+import { useRequestGate } from "../kit/page/useRequestGate";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { usePageContext } from "../platform/PageContext";
 import { ShowBottomSheet } from "../utils/ShowBottomSheet";
 import { useCurrentUser } from "../utils/useCurrentUser";
-import { useRequestGate } from "../utils/useRequestGate";
 import { HeaderView } from "./HeaderView";
 import styles from "./MyHotBottomBar.module.css";
 

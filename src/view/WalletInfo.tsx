@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { NetUtils } from "../http/NetUtils";
 import { WalletInfoBean } from "../model/WalletInfoBean";
-import { showDialog } from "../platform/modal";
+import { showChoice } from "../platform/modal";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
 import { amountText } from "../utils/amountText";
 import { readAnswer } from "../utils/readAnswer";
-import { ChoiceAlert } from "./ChoiceAlert";
 import styles from "./WalletInfo.module.css";
 
 export const ERROR_WALLET_NOTBIND = "ERROR_WALLET_NOTBIND";
@@ -51,16 +50,12 @@ const MAX_POPS_TO_LEAVE = 8;
 
 /** "钱包引导": "sure" binds and reloads the balance; "cancel" leaves the page holding the card. */
 async function askToBind(page: PageContext, reload: () => void): Promise<void> {
-  const choice = await showDialog<BindChoice>(
-    page,
-    <ChoiceAlert<BindChoice>
-      title="钱包引导"
-      content="是否使用钱包业务?"
-      buttons={["cancel", "sure"]}
-      destructive="cancel"
-    />,
-    { barrierDismissible: false },
-  );
+  const choice = await showChoice<BindChoice>(page, {
+    title: "钱包引导",
+    content: "是否使用钱包业务?",
+    buttons: ["cancel", "sure"],
+    destructive: "cancel",
+  });
   if (choice === "sure") {
     NetUtils.getInstance().bindWallet(() => {
       if (page.isActive()) reload();

@@ -1,13 +1,13 @@
 import { type KeyboardEvent, useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { asObject, RecordReadError, readTextList } from "../../model/readJson";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { PhotoUtil } from "../../utils/PhotoUtil";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { showLoadingDialog } from "../../view/LoadingDialog";
 import { BarButton } from "../../widget/BarButton";

@@ -1,12 +1,12 @@
 import { useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { PhotoUtil } from "../../utils/PhotoUtil";
 import { RouterUtil } from "../../utils/RouterUtil";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { TopicHeader } from "../../view/TopicHeader";
 import { BarButton } from "../../widget/BarButton";

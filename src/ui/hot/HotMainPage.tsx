@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BAR_HEIGHT } from "../../kit/view/MySliverPersistentHeaderDelegate";
@@ -10,7 +11,6 @@ import { useScrollArea } from "../../platform/ScrollArea";
 import { topInset } from "../../platform/screen";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
 import { showSearch } from "../../view/search/showSearch";

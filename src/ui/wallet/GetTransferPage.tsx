@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { CircularProgressIndicator } from "../../kit/view/CircularProgressIndicator";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { TransferBeanEntity } from "../../model/TransferBeanEntity";
@@ -9,7 +10,6 @@ import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";

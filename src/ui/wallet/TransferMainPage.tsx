@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { Md5Utils } from "../../utils/Md5Utils";
 import { RouterUtil } from "../../utils/RouterUtil";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { showPayPasswordAlert } from "../../view/PayPasswordAlert";
 import { UserWidget } from "../../view/UserWidget";

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { UserBeanEntity } from "../../model/UserBeanEntity";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { MyEditText } from "../../widget/MyEditText";

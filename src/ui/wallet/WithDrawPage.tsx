@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
 import type { CurrencyBean } from "../../model/CurrencyBean";
 import { usePageContext } from "../../platform/PageContext";
@@ -8,7 +9,6 @@ import type { PageContext } from "../../platform/types";
 import { amountText } from "../../utils/amountText";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
-import { useRequestGate } from "../../utils/useRequestGate";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletHeader } from "../../view/WalletHeader";
 import { WalletInfo } from "../../view/WalletInfo";

@@ -1,13 +1,11 @@
-import { createElement, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRequestGate } from "../../kit/page/useRequestGate";
 import type { CurrencyBean } from "../../model/CurrencyBean";
-import { showAlert } from "../../platform/modal";
+import { showChoice } from "../../platform/modal";
 import { usePageContext } from "../../platform/PageContext";
-import type { PageContext } from "../../platform/types";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
-import { useRequestGate } from "../../utils/useRequestGate";
-import { ChoiceAlert } from "../../view/ChoiceAlert";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
 import { missingRechargeField, rechargeEstimate } from "./rechargeForm";
 import { openRechargeInstructions } from "./rechargeInstructions";
@@ -18,20 +16,6 @@ import { RECHARGE_GREEN } from "./walletConstants";
 export const RECHARGE_DONE = "提交成功，请等待客服处理，返回上一页";
 
 type Choice = "cancel" | "sure";
-
-// TEMP until platform/modal's showChoice lands.
-function showChoice(
-  ctx: PageContext,
-  o: { title: string; content: string; buttons: readonly Choice[]; preferred: Choice },
-): Promise<Choice | undefined> {
-  return ctx.push<Choice>(createElement(ChoiceAlert<Choice>, o), {
-    kind: "modal",
-    transition: "fade",
-    align: "center",
-    refusesBack: true,
-    barrierDismissible: false,
-  });
-}
 
 export interface RechargeFlow extends ProofUpload {
   currencies: CurrencyBean[];
@@ -71,11 +55,9 @@ export function useRechargeFlow(): RechargeFlow {
 
   const ask = (title: string, content: string, buttons: readonly Choice[]) => {
     asking.current = true;
-    const answer =
-      buttons.length === 1
-        ? showAlert(ctx, { title, content, buttonText: buttons[0] }).then(() => buttons[0])
-        : showChoice(ctx, { title, content, buttons, preferred: "sure" });
-    return answer.finally(() => {
+    // Only the confirmation has a preferred button; the one-button alerts draw it plain.
+    const preferred = buttons.length > 1 ? "sure" : undefined;
+    return showChoice(ctx, { title, content, buttons, preferred }).finally(() => {
       asking.current = false;
     });
   };

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RecordedRequest } from "../kit/http/testing/RecordingServer";
-import { withRecordingServer } from "../kit/http/testing/withRecordingServer";
-import { HotEntity } from "../model/HotEntity";
-import { closePages, dismissErrorAlert, openPage } from "../test/pageHarness";
-import { HotMainPage } from "../ui/hot/HotMainPage";
-import { AddCardPage } from "../ui/wallet/AddCardPage";
-import { GetTransferPage } from "../ui/wallet/GetTransferPage";
-import { TransferMainPage } from "../ui/wallet/TransferMainPage";
+import { HotEntity } from "../../model/HotEntity";
+import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness";
+import { HotMainPage } from "../../ui/hot/HotMainPage";
+import { AddCardPage } from "../../ui/wallet/AddCardPage";
+import { GetTransferPage } from "../../ui/wallet/GetTransferPage";
+import { TransferMainPage } from "../../ui/wallet/TransferMainPage";
+import type { RecordedRequest } from "../http/testing/RecordingServer";
+import { withRecordingServer } from "../http/testing/withRecordingServer";
 
 // Every guarded tap lets one request through and opens again as soon as that request has
 // ended: refused, or lost and given up by the HTTP layer at its receive limit.
