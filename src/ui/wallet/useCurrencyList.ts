@@ -1,20 +1,22 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { CurrencyBean } from "../../model/CurrencyBean";
 import { recordList } from "../../model/readJson";
-import { usePageContext } from "../../platform/PageContext";
 import { readAnswer } from "../../utils/readAnswer";
 
 /** The currencies the service offers, in its order; empty until (and unless) they load. */
 export function useCurrencyList(): CurrencyBean[] {
-  const ctx = usePageContext();
+  const life = useRouteLife();
   const [currencies, setCurrencies] = useState<CurrencyBean[]>([]);
-  useEffect(() => {
-    NetUtils.getInstance().getCurrencyList((data) => {
-      if (!ctx.isActive()) return;
-      const list = readAnswer(() => recordList(data, CurrencyBean.fromJson));
-      if (list) setCurrencies(list);
-    });
-  }, [ctx]);
+  useOnCreate(() => {
+    NetUtils.getInstance().getCurrencyList(
+      life.bind((data) => {
+        const list = readAnswer(() => recordList(data, CurrencyBean.fromJson));
+        if (list) setCurrencies(list);
+      }),
+    );
+  });
   return currencies;
 }

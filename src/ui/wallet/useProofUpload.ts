@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { type GalleryEntry, pickAssets } from "../../platform/galleryPicker";
 import { usePageContext } from "../../platform/PageContext";
 import { PICKER_OPTIONS } from "../../utils/PhotoUtil";
@@ -18,6 +19,7 @@ export interface ProofUpload {
 /** Picks one proof picture and uploads it; only the latest pick's upload counts. */
 export function useProofUpload(themeColor: string): ProofUpload {
   const ctx = usePageContext();
+  const life = useRouteLife();
   const [picked, setPicked] = useState<GalleryEntry[]>([]);
   const [proof, setProof] = useState<string>();
   const [uploading, setUploading] = useState(false);
@@ -26,9 +28,22 @@ export function useProofUpload(themeColor: string): ProofUpload {
 
   const loadAssets = () => {
     const run = ++uploadRun.current;
-    const current = () => ctx.isActive() && run === uploadRun.current;
-    void pickAssets(ctx, { ...PICKER_OPTIONS, maxAssets: 1, themeColor }).then(async (entries) => {
-      if (!current()) return;
+    const ifLatest = <A extends unknown[]>(step: (...args: A) => void) =>
+      life.bind((...args: A) => {
+        if (run === uploadRun.current) step(...args);
+      });
+    const stop = ifLatest(() => setUploading(false));
+    const upload = ifLatest((file: File) => {
+      const uploaded = NetUtils.getInstance().upLoadImgWallet(
+        ifLatest((data) => {
+          if (typeof data === "string" && data !== "") setProof(data);
+        }),
+        file,
+      );
+      // Accepted, refused or lost: once the upload has ended there is nothing left to wait for.
+      void uploaded.then(stop);
+    });
+    const show = ifLatest((entries: GalleryEntry[] | undefined) => {
       // A new pick drops the proof before: the picture shown is always the one that is sent.
       setProof(undefined);
       if (!entries || entries.length === 0) {
@@ -38,22 +53,9 @@ export function useProofUpload(themeColor: string): ProofUpload {
       }
       setPicked(entries);
       setUploading(true);
-      let file: File;
-      try {
-        file = await entries[0].file();
-      } catch {
-        if (run === uploadRun.current) setUploading(false);
-        return;
-      }
-      if (!current()) return;
-      const uploaded = NetUtils.getInstance().upLoadImgWallet((data) => {
-        if (current() && typeof data === "string" && data !== "") setProof(data);
-      }, file);
-      // Accepted, refused or lost: once the upload has ended there is nothing left to wait for.
-      void uploaded.then(() => {
-        if (current()) setUploading(false);
-      });
+      entries[0].file().then(upload, stop);
     });
+    void pickAssets(ctx, { ...PICKER_OPTIONS, maxAssets: 1, themeColor }).then(show);
   };
 
   return { picked, proof, uploading, loadAssets };

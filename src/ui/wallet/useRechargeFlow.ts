@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import type { CurrencyBean } from "../../model/CurrencyBean";
 import { showChoice } from "../../platform/modal";
 import { usePageContext } from "../../platform/PageContext";
@@ -40,8 +41,8 @@ export function useRechargeFlow(): RechargeFlow {
   const amountTyped = useControllerText(amount);
   const upload = useProofUpload(RECHARGE_GREEN);
   const instructionPrompts = useRef(0);
-  // While an alert of the page stands, another tap on submit asks nothing more.
-  const asking = useRef(false);
+  // Tracks the page's alerts: while one stands, another tap on submit asks nothing more.
+  const life = useRouteLife();
   const sending = useRequestGate();
   // An answered alert acts on the form as it is by then.
   const latest = useRef({ currency, proof: upload.proof });
@@ -54,34 +55,29 @@ export function useRechargeFlow(): RechargeFlow {
   const openInstructions = () => openRechargeInstructions(ctx);
 
   const ask = (title: string, content: string, buttons: readonly Choice[]) => {
-    asking.current = true;
     // Only the confirmation has a preferred button; the one-button alerts draw it plain.
     const preferred = buttons.length > 1 ? "sure" : undefined;
-    return showChoice(ctx, { title, content, buttons, preferred }).finally(() => {
-      asking.current = false;
-    });
+    return life.track(showChoice(ctx, { title, content, buttons, preferred }));
   };
 
   const _showQuestionDialog = (field: string) => void ask("数据不完善", `${field} 未填写！`, ["sure"]);
 
   const _alertContext = () =>
-    void ask("提交凭证", "请先阅读转账说明", ["sure"]).then((choice) => {
-      if (choice === "sure" && ctx.isActive()) openInstructions();
-    });
+    void ask("提交凭证", "请先阅读转账说明", ["sure"]).then(
+      life.bind((choice) => {
+        if (choice === "sure") openInstructions();
+      }),
+    );
 
   const _alertSuccess = () =>
-    void ask("提交凭证", RECHARGE_DONE, ["sure"]).then(() => {
-      if (ctx.isActive()) RouterUtil.pop(ctx);
-    });
+    void ask("提交凭证", RECHARGE_DONE, ["sure"]).then(life.bind(() => RouterUtil.pop(ctx)));
 
   const sendProof = () => {
     const { currency: chosen, proof } = latest.current;
     if (!chosen || !proof) return;
     sending.pass(() =>
       NetUtils.getInstance().addRecharge(
-        () => {
-          if (ctx.isActive()) _alertSuccess();
-        },
+        life.bind(_alertSuccess),
         amount.text,
         proof,
         memo.text,
@@ -91,12 +87,14 @@ export function useRechargeFlow(): RechargeFlow {
   };
 
   const _alert = () =>
-    void ask("提交凭证", "是否提交凭证？", ["cancel", "sure"]).then((choice) => {
-      if (choice === "sure" && ctx.isActive()) sendProof();
-    });
+    void ask("提交凭证", "是否提交凭证？", ["cancel", "sure"]).then(
+      life.bind((choice) => {
+        if (choice === "sure") sendProof();
+      }),
+    );
 
   const sendData = () => {
-    if (asking.current) return;
+    if (life.pending()) return;
     const missing = missingRechargeField({
       currency,
       amount: amount.text,
