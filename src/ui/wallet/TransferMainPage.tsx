@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
@@ -42,6 +43,7 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
   // The latest order made on this page; kept for the page's life.
   const pendingOrder = useRef("");
   const ordering = useRequestGate();
+  const life = useRouteLife();
   const amountTyped = useControllerText(amount);
 
   const cancelOrder = () => {
@@ -61,10 +63,8 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
     pendingOrder.current = order;
     showPayPasswordAlert(ctx, (password) => {
       NetUtils.getInstance().toPay(
-        () => {
-          // The notice leaves the page it stands on: never raise it over another page.
-          if (ctx.isActive()) GlobalAlert.showDialog(TRANSFER_DONE);
-        },
+        // The notice leaves the page it stands on: never raise it over another page.
+        life.bind(() => GlobalAlert.showDialog(TRANSFER_DONE)),
         () => cancelOrder(),
         Md5Utils.generateMd5(password),
         pendingOrder.current,
@@ -77,13 +77,11 @@ export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
     if (amount.text === "") return;
     ordering.pass(() =>
       NetUtils.getInstance().createTransferOrder(
-        (data) => {
+        life.bind((data) => {
           const order = orderId(data);
-          if (order !== undefined && ctx.isActive()) show(order);
-        },
-        (error) => {
-          if (ctx.isActive()) showTransferError(ctx, error);
-        },
+          if (order !== undefined) show(order);
+        }),
+        life.bind((error) => showTransferError(ctx, error)),
         receiverId.current ?? "",
         amount.text,
         memo.text,

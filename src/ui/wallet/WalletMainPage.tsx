@@ -1,5 +1,7 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { recordList } from "../../model/readJson";
 import { WalletLogsEntity } from "../../model/WalletLogsEntity";
 import { NetworkImage } from "../../platform/NetworkImage";
@@ -29,19 +31,19 @@ export function logAmountColor(state: number | undefined): string {
 export function WalletMainPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
+  const life = useRouteLife();
   const [logs, setLogs] = useState<WalletLogsEntity[]>([]);
 
-  useEffect(() => {
+  useOnCreate(() => {
     NetUtils.getInstance().getWalletLogs(
-      (data) => {
-        if (!ctx.isActive()) return;
+      life.bind((data) => {
         const list = readAnswer(() => recordList(data, WalletLogsEntity.fromJson));
         if (list) setLogs(list);
-      },
+      }),
       1,
       LOG_PAGE_SIZE,
     );
-  }, [ctx]);
+  });
 
   const actions: [string, () => void][] = [
     ["收款", () => RouterUtil.go(ctx, "MyReceiptPage")],

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
 import type { CurrencyBean } from "../../model/CurrencyBean";
 import { usePageContext } from "../../platform/PageContext";
@@ -44,17 +45,19 @@ export function WithDrawPage() {
   const [card, setCard] = useState<BankCardBeanEntity>();
   const [currency, setCurrency] = useState<CurrencyBean>();
   const sending = useRequestGate();
+  const life = useRouteLife();
 
   const typed = readAmount(amountTyped);
   const estimate =
     currency && typed !== undefined && typed > 0 ? withdrawEstimate(typed, currency) : undefined;
 
   const chooseCard = () => {
-    RouterUtil.get(ctx, RoutePath.MyBankPage, (result) => {
-      if (!ctx.isActive()) return;
+    RouterUtil.get(
+      ctx,
+      RoutePath.MyBankPage,
       // Leaving the list without a card clears the choice.
-      setCard(result instanceof BankCardBeanEntity ? result : undefined);
-    });
+      life.bind((result?: unknown) => setCard(result instanceof BankCardBeanEntity ? result : undefined)),
+    );
   };
 
   const send = () => {
@@ -65,9 +68,7 @@ export function WithDrawPage() {
     if (price === undefined) return;
     sending.pass(() =>
       NetUtils.getInstance().withDraw(
-        () => {
-          if (ctx.isActive()) GlobalAlert.showDialog(WITHDRAW_DONE);
-        },
+        life.bind(() => GlobalAlert.showDialog(WITHDRAW_DONE)),
         amount.text,
         currency.code ?? "",
         price,
