@@ -11,16 +11,12 @@ import {
 import { answering } from "../../test/heldRequest";
 import { closePages, loginAs } from "../../test/pageHarness";
 import { renderPageHook } from "../../test/renderPageHook";
+import { CURRENCIES, type HeldUpload, holdUploads } from "./rechargeFixture";
 import { type RechargeFlow, useRechargeFlow } from "./useRechargeFlow";
-
-const CURRENCIES = [
-  { code: "AAA", idx: "1", hot: 1, name: "甲币", state: 1, time: 1, toNavlo: 1.5 },
-  { code: "BBB", idx: "2", hot: 2, name: "乙币", state: 1, time: 2, toNavlo: 6.5 },
-];
 
 type Held = { answer: DataCallback; end(): void };
 let server: RecordingServer;
-let uploads: Held[];
+let uploads: HeldUpload[];
 let applications: { query: string[]; request: Held }[];
 let restoreUrls: () => void;
 beforeAll(async () => {
@@ -32,15 +28,9 @@ beforeEach(() => {
     body: { flag: true, data: request.path === "wallet/currency/list" ? CURRENCIES : null },
   });
   loginAs(server.baseUrl, { token: "t", deviceid: "d" });
-  uploads = [];
+  uploads = holdUploads();
   applications = [];
-  const net = NetUtils.getInstance();
-  vi.spyOn(net, "upLoadImgWallet").mockImplementation((callback) => {
-    const request = answering(callback);
-    uploads.push(request);
-    return request.ended;
-  });
-  vi.spyOn(net, "addRecharge").mockImplementation((callback, ...query) => {
+  vi.spyOn(NetUtils.getInstance(), "addRecharge").mockImplementation((callback, ...query) => {
     const request = answering(callback);
     applications.push({ query, request });
     return request.ended;
