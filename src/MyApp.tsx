@@ -1,13 +1,19 @@
 import { useEffect, useState } from "react";
+import { NetUtils } from "./http/NetUtils";
 import { pageRegistry } from "./pageRegistry";
 import { ContainerHost, registerPages } from "./platform/containerBridge";
+import { showRefusal } from "./view/GlobalAlert";
 
 // The after-push observer the shell hands to the bridge; the module has nothing to do there.
 function _onRoutePushed(): void {}
 
-/** The application shell: registers the host pages once and shows whatever containers are open. */
+/** The application shell: at start-up hands the client its refusal alert and registers the host
+ * pages; then shows whatever containers are open. */
 export function MyApp() {
-  useState(() => registerPages(pageRegistry()));
+  useState(() => {
+    NetUtils.setRefusalPresenter(showRefusal);
+    registerPages(pageRegistry());
+  });
   useEffect(() => {
     document.title = "NAVLO";
   }, []);

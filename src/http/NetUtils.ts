@@ -7,7 +7,6 @@ import {
 } from "../kit/http/HttpUtil";
 import type { NetResponse } from "../kit/http/NetResponse";
 import { MineManager } from "../utils/MineManager";
-import { GlobalAlert } from "../view/GlobalAlert";
 import { type AnswerEnvelope, readEnvelope, refusalText } from "./AnswerEnvelope";
 import { NetAdapter } from "./NetAdapter";
 
@@ -53,9 +52,13 @@ function announced(file: Blob): FileWithName {
 
 function ignore(): void {}
 
+/** Shows the text of a refusal to the user. */
+export type RefusalPresenter = (text: string) => void;
+
 /** The client of the module's HTTP JSON service: one method per operation. */
 export class NetUtils {
   private static instance: NetUtils | undefined;
+  private static showRefusal: RefusalPresenter = ignore;
 
   /** The module's converter; no operation passes it on. */
   readonly adapter = new NetAdapter();
@@ -65,6 +68,11 @@ export class NetUtils {
   static getInstance(): NetUtils {
     NetUtils.instance ??= new NetUtils();
     return NetUtils.instance;
+  }
+
+  /** Start-up of the module: how refusals are shown (the client has no views of its own). */
+  static setRefusalPresenter(show: RefusalPresenter): void {
+    NetUtils.showRefusal = show;
   }
 
   /** Start-up of every page open: the login in force, the service address, the current user. */
@@ -82,7 +90,7 @@ export class NetUtils {
       success(envelope.data);
       return;
     }
-    GlobalAlert.showQuestionDialog(refusalText(envelope));
+    NetUtils.showRefusal(refusalText(envelope));
     error?.(envelope.error);
   }
 
@@ -90,7 +98,7 @@ export class NetUtils {
   handleAwaitMsg(response: NetResponse): unknown {
     const envelope = readEnvelope(response.data);
     if (envelope.flag === true) return envelope.data;
-    GlobalAlert.showQuestionDialog(refusalText(envelope));
+    NetUtils.showRefusal(refusalText(envelope));
     return undefined;
   }
 

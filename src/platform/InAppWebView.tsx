@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { CircularProgressIndicator } from "../kit/view/CircularProgressIndicator";
+import { CircularProgressIndicator } from "./CircularProgressIndicator";
 import styles from "./InAppWebView.module.css";
 import { usePageContext } from "./PageContext";
 import type { PageContext } from "./types";

@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { CircularProgressIndicator } from "../kit/view/CircularProgressIndicator";
+import { CircularProgressIndicator } from "./CircularProgressIndicator";
 import { ScrollArea } from "./ScrollArea";
 
 /**

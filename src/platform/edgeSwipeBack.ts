@@ -1,5 +1,4 @@
 import { type RefObject, useEffect } from "react";
-import type { RouteStack } from "./Navigator";
 
 /** A touch must start this near the left edge of the page to drag it back. */
 export const EDGE_PX = 20;
@@ -32,13 +31,19 @@ interface Swipe {
   speed: number;
 }
 
+/** What the swipe reads of the route stack it serves (the navigator's `RouteStack`). */
+export interface SwipeBackStack {
+  activeRoutes(): readonly { id: number; kind: "page" | "modal"; refusesBack: boolean }[];
+  back(): void;
+}
+
 /**
  * The iOS back swipe on the stack rendered in `root`: a touch starting at the left edge drags the
  * top page to the right over the page below. Released past half the width, or flicked, it presses
  * the page's back arrow (or, on a page without one, does the system back); otherwise the page
  * springs back. Only transforms change while dragging.
  */
-export function useEdgeSwipeBack(root: RefObject<HTMLElement | null>, stack: RouteStack): void {
+export function useEdgeSwipeBack(root: RefObject<HTMLElement | null>, stack: SwipeBackStack): void {
   useEffect(() => {
     const el = root.current;
     if (!el) return;

@@ -53,7 +53,10 @@ afterEach(() => {
 async function freshModule() {
   const { pageRegistry } = await import("../pageRegistry");
   const { MineManager } = await import("./MineManager");
-  const { GlobalAlert } = await import("../view/GlobalAlert");
+  const { GlobalAlert, showRefusal } = await import("../view/GlobalAlert");
+  const { NetUtils } = await import("../http/NetUtils");
+  // As the app's start-up does.
+  NetUtils.setRefusalPresenter(showRefusal);
   const registry = pageRegistry();
   const open = (name: string, params: Record<string, unknown>) => registry.get(name)!(name, params, "c");
   return { open, MineManager, GlobalAlert };

@@ -22,6 +22,9 @@ export class GlobalAlert {
   }
 }
 
+/** How the client shows a refusal: the error alert, looked up at each refusal. */
+export const showRefusal = (text: string): void => GlobalAlert.showQuestionDialog(text);
+
 /** Stores this page's context in `GlobalAlert.ctx` every time the page is laid out. */
 export function useGlobalAlertContext(): void {
   const ctx = usePageContext();

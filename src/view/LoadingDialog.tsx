@@ -1,4 +1,4 @@
-import { CircularProgressIndicator } from "../kit/view/CircularProgressIndicator";
+import { CircularProgressIndicator } from "../platform/CircularProgressIndicator";
 import { showDialog } from "../platform/modal";
 import type { PageContext } from "../platform/types";
 import styles from "./LoadingDialog.module.css";

@@ -1,5 +1,7 @@
-import { type Ref, useImperativeHandle, useRef, useState } from "react";
+import { type Ref, useImperativeHandle, useState } from "react";
 import { assetUrl } from "../assets";
+import { useRequestGate } from "../kit/page/useRequestGate";
+import { useRouteLife } from "../kit/page/useRouteLife";
 import { usePageContext } from "../platform/PageContext";
 import { MAX_POST_PICTURES, PhotoUtil } from "../utils/PhotoUtil";
 import { CallBackDragSort, type DragItemBuilderDelegate, DragSortWidget } from "./DragSortWidget";
@@ -37,24 +39,24 @@ export function MyPhotoPickWidget({ ref }: MyPhotoPickWidgetProps) {
   const [pickList] = useState<string[]>(() => []);
   const [callBackDragSort] = useState(() => new CallBackDragSort<string>());
   const [, rebuild] = useState(0);
-  const picking = useRef(false);
+  const life = useRouteLife();
+  // One chooser at a time: a second tap while it opens must not pick twice.
+  const picking = useRequestGate();
 
   useImperativeHandle(ref, () => ({ getPickList: () => callBackDragSort.list }), [callBackDragSort]);
 
+  const addPicked = life.bind((paths: string[] | undefined) => {
+    if (!paths) return;
+    pickList.push(...paths);
+    rebuild((n) => n + 1);
+  });
+
   const pick = () => {
-    // One chooser at a time: a second tap while it opens must not pick twice.
-    if (picking.current) return;
-    picking.current = true;
-    PhotoUtil.loadMultipleAssets(ctx)
-      .then((paths) => {
-        if (!paths || !ctx.isActive()) return;
-        pickList.push(...paths);
-        rebuild((n) => n + 1);
-      })
-      .catch((failure: unknown) => console.warn("pictures not picked", failure))
-      .finally(() => {
-        picking.current = false;
-      });
+    picking.pass(() =>
+      PhotoUtil.loadMultipleAssets(ctx)
+        .then(addPicked)
+        .catch((failure: unknown) => console.warn("pictures not picked", failure)),
+    );
   };
 
   return (

@@ -9,9 +9,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
 import { ScrollArea, type ScrollAreaHandle, sectionOffset, useScrollArea } from "../../platform/ScrollArea";
 import { screenHeight, screenWidth } from "../../platform/screen";
-import { CircularProgressIndicator } from "./CircularProgressIndicator";
 import type { CustomChildBuilderDelegate } from "./CustomChildBuilderDelegate";
 import styles from "./CustomListView.module.css";
 

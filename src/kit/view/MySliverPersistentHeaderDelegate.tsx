@@ -1,9 +1,29 @@
 import type { ReactNode } from "react";
-import type { MySliverAppBarProps } from "./MySliverAppBar";
 import styles from "./MySliverAppBar.module.css";
 
 /** Height of the bar (the collapsed header below the status area). */
 export const BAR_HEIGHT = 56;
+
+export interface MySliverAppBarProps {
+  /** Left end of the bar (a back button). */
+  leading?: ReactNode;
+  /** Shown in the middle of the bar; fades in while collapsing when `fadeTitle`. */
+  title?: ReactNode;
+  /** Right end of the bar. */
+  action?: ReactNode;
+  /** The content of the expanded area. */
+  background?: ReactNode;
+  /** The bar's colour when fully collapsed (any CSS colour); default the theme's primary colour. */
+  backgroundColor?: string;
+  /** How much taller than the bar the header is when fully expanded, in pixels. */
+  expandedHeight: number;
+  /** Fade the title in while collapsing (default true). */
+  fadeTitle?: boolean;
+  /** Fade the bar colour in while collapsing (default true); false keeps it opaque. */
+  fadeAppbarBackground?: boolean;
+  /** Draw a 1-pixel grey line under the bar (default false). */
+  hasBottomBorder?: boolean;
+}
 
 type Flags = "fadeTitle" | "fadeAppbarBackground" | "hasBottomBorder";
 

@@ -1,5 +1,5 @@
 import { assetUrl } from "../../assets";
-import { CircularProgressIndicator } from "../../kit/view/CircularProgressIndicator";
+import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
