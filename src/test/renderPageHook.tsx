@@ -11,11 +11,13 @@ import { openPage } from "./pageHarness";
  */
 export function renderPageHook<T>(hook: () => T) {
   let route: PageContext | undefined;
-  function Route() {
-    route = usePageContext();
-    return null;
-  }
-  const containerId = openPage(<Route />);
+  const containerId = openPage(
+    <RouteProbe
+      found={(ctx) => {
+        route = ctx;
+      }}
+    />,
+  );
   const ctx = route as unknown as PageContext;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <PageContextProvider value={ctx}>{children}</PageContextProvider>
@@ -28,4 +30,10 @@ export function renderPageHook<T>(hook: () => T) {
     /** The page goes, as when the host closes it. */
     leave: () => act(() => closeContainer(containerId)),
   };
+}
+
+/** An empty page that hands out its route's context. */
+function RouteProbe({ found }: { found: (ctx: PageContext) => void }) {
+  found(usePageContext());
+  return null;
 }
