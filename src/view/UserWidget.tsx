@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { NetUtils } from "../http/NetUtils";
+import { useOnCreate } from "../kit/page/useOnCreate";
+import { useRouteLife } from "../kit/page/useRouteLife";
 import { UserBeanEntity } from "../model/UserBeanEntity";
 import { NetworkImage } from "../platform/NetworkImage";
-import { usePageContext } from "../platform/PageContext";
 import { readAnswer } from "../utils/readAnswer";
 import { useGlobalAlertContext } from "./GlobalAlert";
 import styles from "./UserWidget.module.css";
@@ -18,31 +19,35 @@ export interface UserWidgetProps {
 /** The receiver card of the transfer pages: picture and name of the person, by id or by token. */
 export function UserWidget({ id, userToken, idCallBack }: UserWidgetProps) {
   useGlobalAlertContext();
-  const ctx = usePageContext();
+  const life = useRouteLife();
   const [user, setUser] = useState(() => new UserBeanEntity());
   const tellId = useRef(idCallBack);
   tellId.current = idCallBack;
 
   // Loaded once, for the person the card was created with.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  useEffect(() => {
+  useOnCreate(() => {
     const net = NetUtils.getInstance();
-    const read = (data: unknown) =>
-      ctx.isActive() ? readAnswer(() => UserBeanEntity.fromJson(data)) : undefined;
+    const read = (data: unknown) => readAnswer(() => UserBeanEntity.fromJson(data));
     if (id === undefined || id === "") {
-      net.getPersonFromToken((data) => {
-        const found = read(data);
-        if (!found) return;
-        setUser(found);
-        if (found.id !== undefined) tellId.current?.(found.id);
-      }, userToken ?? "");
+      net.getPersonFromToken(
+        life.bind((data) => {
+          const found = read(data);
+          if (!found) return;
+          setUser(found);
+          if (found.id !== undefined) tellId.current?.(found.id);
+        }),
+        userToken ?? "",
+      );
     } else {
-      net.getPerson((data) => {
-        const found = read(data);
-        if (found) setUser(found);
-      }, id);
+      net.getPerson(
+        life.bind((data) => {
+          const found = read(data);
+          if (found) setUser(found);
+        }),
+        id,
+      );
     }
-  }, []);
+  });
 
   return (
     <div className={styles.block} data-testid="user-widget">

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { NetUtils } from "../http/NetUtils";
+import { useOnCreate } from "../kit/page/useOnCreate";
+import { useRouteLife } from "../kit/page/useRouteLife";
 import { WalletInfoBean } from "../model/WalletInfoBean";
 import { showChoice } from "../platform/modal";
 import { usePageContext } from "../platform/PageContext";
@@ -15,25 +17,23 @@ type BindChoice = "cancel" | "sure";
 /** The balance card; asks the user to bind a wallet when the service says none is bound. */
 export function WalletInfo() {
   const ctx = usePageContext();
+  const life = useRouteLife();
   const [bean, setBean] = useState<WalletInfoBean>();
-  const load = useRef<() => void>(() => {});
 
-  load.current = () => {
+  const load = () => {
     NetUtils.getInstance().getWallet(
-      (data) => {
-        if (!ctx.isActive() || !Array.isArray(data) || data.length === 0) return;
+      life.bind((data) => {
+        if (!Array.isArray(data) || data.length === 0) return;
         const wallet = readAnswer(() => WalletInfoBean.fromJson(data[0]));
         if (wallet) setBean(wallet);
-      },
-      (error) => {
-        if (error === ERROR_WALLET_NOTBIND && ctx.isActive()) void askToBind(ctx, () => load.current());
-      },
+      }),
+      life.bind((error) => {
+        if (error === ERROR_WALLET_NOTBIND) void askToBind(ctx, life.bind(load));
+      }),
     );
   };
 
-  useEffect(() => {
-    load.current();
-  }, []);
+  useOnCreate(load);
 
   return (
     <div className={styles.card} data-testid="wallet-info">
@@ -48,7 +48,7 @@ export function WalletInfo() {
 // Only an alert or two can stand over the wallet home when the prompt is answered.
 const MAX_POPS_TO_LEAVE = 8;
 
-/** "钱包引导": "sure" binds and reloads the balance; "cancel" leaves the page holding the card. */
+/** "钱包引导": "sure" binds and reloads the balance (`reload` is bound to the page's life); "cancel" leaves the page holding the card. */
 async function askToBind(page: PageContext, reload: () => void): Promise<void> {
   const choice = await showChoice<BindChoice>(page, {
     title: "钱包引导",
@@ -57,9 +57,7 @@ async function askToBind(page: PageContext, reload: () => void): Promise<void> {
     destructive: "cancel",
   });
   if (choice === "sure") {
-    NetUtils.getInstance().bindWallet(() => {
-      if (page.isActive()) reload();
-    });
+    NetUtils.getInstance().bindWallet(() => reload());
   } else if (choice === "cancel") {
     // Leave the page with whatever still stands over it (the error alert of the refusal). The
     // count bounds the loop: a stack that stopped shrinking must not hang the page.

@@ -3,6 +3,7 @@ import { useId, useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { showAlert } from "../../platform/modal";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
@@ -25,6 +26,7 @@ export function AddCardPage() {
   const [isDefault, setDefault] = useState(true);
   // One tap, one card: a second tap is held back while the request is on its way.
   const sending = useRequestGate();
+  const life = useRouteLife();
   const holderText = useControllerText(holder);
   const bankText = useControllerText(bank);
   const numberText = useControllerText(number);
@@ -34,12 +36,11 @@ export function AddCardPage() {
     if (!complete) return;
     sending.pass(() =>
       NetUtils.getInstance().addBankCard(
-        () => {
-          if (!ctx.isActive()) return;
-          void showAlert(ctx, { title: "添加成功", content: "返回上一页！", buttonText: "sure" }).then(() => {
-            if (ctx.isActive()) RouterUtil.pop(ctx);
-          });
-        },
+        life.bind(() => {
+          void showAlert(ctx, { title: "添加成功", content: "返回上一页！", buttonText: "sure" }).then(
+            life.bind(() => RouterUtil.pop(ctx)),
+          );
+        }),
         holder.text,
         bank.text,
         number.text,

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { TransferBeanEntity } from "../../model/TransferBeanEntity";
 import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
@@ -55,32 +57,27 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
   const ctx = usePageContext();
   const [bean, setBean] = useState<TransferBeanEntity>();
   const acting = useRequestGate();
+  const life = useRouteLife();
 
-  const getDATA = useCallback(() => {
-    NetUtils.getInstance().getTransferInfo((data) => {
-      if (!ctx.isActive()) return;
-      const transfer = readAnswer(() => TransferBeanEntity.fromJson(data));
-      if (transfer) setBean(transfer);
-    }, tfid ?? "");
-  }, [ctx, tfid]);
-
-  useEffect(() => getDATA(), [getDATA]);
-
-  const receive = () => {
-    // Whatever the service answers, the transfer is shown as it now stands.
-    acting.pass(() =>
-      NetUtils.getInstance().openTransfer(() => {
-        if (ctx.isActive()) getDATA();
-      }, tfid ?? ""),
+  const getDATA = () => {
+    NetUtils.getInstance().getTransferInfo(
+      life.bind((data) => {
+        const transfer = readAnswer(() => TransferBeanEntity.fromJson(data));
+        if (transfer) setBean(transfer);
+      }),
+      tfid ?? "",
     );
   };
 
+  useOnCreate(getDATA);
+
+  const receive = () => {
+    // Whatever the service answers, the transfer is shown as it now stands.
+    acting.pass(() => NetUtils.getInstance().openTransfer(life.bind(getDATA), tfid ?? ""));
+  };
+
   const giveBack = () => {
-    acting.pass(() =>
-      NetUtils.getInstance().backTransfer(() => {
-        if (ctx.isActive()) getDATA();
-      }, tfid ?? ""),
-    );
+    acting.pass(() => NetUtils.getInstance().backTransfer(life.bind(getDATA), tfid ?? ""));
   };
 
   const status = bean ? transferStatus(bean.state) : undefined;

@@ -1,6 +1,8 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import type { CustomChildBuilderDelegate } from "../../kit/view/CustomChildBuilderDelegate";
 import { CustomListView } from "../../kit/view/CustomListView";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
@@ -22,15 +24,17 @@ import { WALLET_HEADER_BLUE } from "./walletConstants";
 export function MyBankPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
+  const life = useRouteLife();
   const [cards, setCards] = useState<BankCardBeanEntity[]>();
 
-  useEffect(() => {
-    NetUtils.getInstance().getBankCardList((data) => {
-      if (!ctx.isActive()) return;
-      const list = readAnswer(() => recordList(data, BankCardBeanEntity.fromJson));
-      if (list) setCards(list);
-    });
-  }, [ctx]);
+  useOnCreate(() => {
+    NetUtils.getInstance().getBankCardList(
+      life.bind((data) => {
+        const list = readAnswer(() => recordList(data, BankCardBeanEntity.fromJson));
+        if (list) setCards(list);
+      }),
+    );
+  });
 
   return (
     <div className={styles.page}>

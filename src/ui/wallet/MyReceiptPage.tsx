@@ -1,5 +1,7 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { NCodeEntity } from "../../model/NCodeEntity";
 import { QREntity } from "../../model/QREntity";
@@ -26,15 +28,17 @@ interface Receipt {
 export function MyReceiptPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
+  const life = useRouteLife();
   const [receipt, setReceipt] = useState<Receipt>();
 
-  useEffect(() => {
-    NetUtils.getInstance().getMyNCode((data) => {
-      if (!ctx.isActive()) return;
-      const code = readAnswer(() => NCodeEntity.fromJson(data));
-      if (code) setReceipt({ code, qr: receiptPayload(code) });
-    });
-  }, [ctx]);
+  useOnCreate(() => {
+    NetUtils.getInstance().getMyNCode(
+      life.bind((data) => {
+        const code = readAnswer(() => NCodeEntity.fromJson(data));
+        if (code) setReceipt({ code, qr: receiptPayload(code) });
+      }),
+    );
+  });
 
   const addCard = () => RouterUtil.go(ctx, "AddCardPage");
 

@@ -1,7 +1,9 @@
 import { Slider } from "@base-ui/react/slider";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { assetUrl } from "../../assets";
 import { NetUtils } from "../../http/NetUtils";
+import { useOnCreate } from "../../kit/page/useOnCreate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import type { CustomChildBuilderDelegate } from "../../kit/view/CustomChildBuilderDelegate";
 import { CustomListView } from "../../kit/view/CustomListView";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
@@ -34,17 +36,17 @@ export function displayWord(type: string | undefined): string {
 export function RechargeLogsPage({ type }: RechargeLogsPageProps) {
   const ctx = usePageContext();
   const [kind] = useState(() => type);
+  const life = useRouteLife();
   const [list, setList] = useState<LogItemEntity[]>();
 
-  useEffect(() => {
-    const show = (data: unknown) => {
-      if (!ctx.isActive()) return;
+  useOnCreate(() => {
+    const show = life.bind((data: unknown) => {
       const read = readAnswer(() => recordList(data, LogItemEntity.fromJson));
       if (read) setList(read);
-    };
+    });
     if (kind === RechargeLogsPage.RechargeLogs) NetUtils.getInstance().getRechargeList(show);
     else NetUtils.getInstance().getWithDrawList(show);
-  }, [ctx, kind]);
+  });
 
   return buildScaffold(ctx, kind, list);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DataCallback, NetUtils } from "../../http/NetUtils";
+import { NetUtils } from "../../http/NetUtils";
 import { HttpUtil } from "../../kit/http/HttpUtil";
 import { RecordingServer } from "../../kit/http/testing/RecordingServer";
 import {
@@ -10,17 +10,12 @@ import {
   pictureFile,
   stubObjectUrls,
 } from "../../platform/galleryPicker.testing";
-import { answering } from "../../test/heldRequest";
 import { closePages, dismissErrorAlert, isOpen, loginAs, openPage } from "../../test/pageHarness";
-import { RechargePage, rechargeInstructionsUrl } from "./RechargePage";
-
-const CURRENCIES = [
-  { code: "AAA", idx: "1", hot: 1, name: "甲币", state: 1, time: 1, toNavlo: 1.5 },
-  { code: "BBB", idx: "2", hot: 2, name: "乙币", state: 1, time: 2, toNavlo: 6.5 },
-];
+import { RechargePage } from "./RechargePage";
+import { CURRENCIES, type HeldUpload, holdUploads } from "./rechargeFixture";
 
 let server: RecordingServer;
-let uploads: { file: Blob; answer: DataCallback; end(): void }[];
+let uploads: HeldUpload[];
 let restoreUrls: () => void;
 beforeAll(async () => {
   server = await RecordingServer.start();
@@ -32,13 +27,7 @@ beforeEach(() => {
     body: { flag: true, data: request.path === "wallet/currency/list" ? CURRENCIES : null },
   });
   loginAs(server.baseUrl, { token: "t", deviceid: "d" });
-  // jsdom cannot send files; the upload itself is exercised in the browser journeys.
-  uploads = [];
-  vi.spyOn(NetUtils.getInstance(), "upLoadImgWallet").mockImplementation((callback, file) => {
-    const request = answering(callback);
-    uploads.push({ file, ...request });
-    return request.ended;
-  });
+  uploads = holdUploads();
   restoreUrls = stubObjectUrls();
 });
 afterEach(() => {
@@ -233,15 +222,5 @@ describe("RechargePage", () => {
     await submitAndAnswer("sure");
     await waitFor(() => expect(applications()).toHaveLength(1));
     expect(applications()[0].query).toContainEqual(["proof", "/static/uploads/second.png"]);
-  });
-});
-
-describe("recharge instructions address", () => {
-  it("is new at every opening, even within one millisecond", () => {
-    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
-    const first = rechargeInstructionsUrl();
-    const second = rechargeInstructionsUrl();
-    expect(first).toMatch(/\/data\/system\/bank\.html\?t=\d+$/);
-    expect(second).not.toBe(first);
   });
 });

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
@@ -27,6 +28,7 @@ export interface SendTransferPageProps {
 export function SendTransferPage({ id }: SendTransferPageProps) {
   useGlobalAlertContext();
   const ctx = usePageContext();
+  const life = useRouteLife();
   const [amount] = useState(() => new TextEditingController());
 
   const show = () => {
@@ -34,9 +36,7 @@ export function SendTransferPage({ id }: SendTransferPageProps) {
     showPayPasswordAlert(ctx, (password) => {
       NetUtils.getInstance().sendTransfer(
         () => ctx.close(),
-        (error) => {
-          if (ctx.isActive()) showTransferError(ctx, error);
-        },
+        life.bind((error) => showTransferError(ctx, error)),
         amount.text,
         id ?? "",
         Md5Utils.generateMd5(password),

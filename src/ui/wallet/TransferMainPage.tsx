@@ -1,23 +1,17 @@
-import { useMemo, useRef, useState } from "react";
-import { NetUtils } from "../../http/NetUtils";
-import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useState } from "react";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
-import { Md5Utils } from "../../utils/Md5Utils";
 import { RouterUtil } from "../../utils/RouterUtil";
-import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
-import { showPayPasswordAlert } from "../../view/PayPasswordAlert";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { UserWidget } from "../../view/UserWidget";
 import { BarButton } from "../../widget/BarButton";
 import { MyEditText } from "../../widget/MyEditText";
 import { SubmitButton } from "../../widget/SubmitButton";
-import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import { useControllerText } from "../../widget/TextEditingController";
 import styles from "./TransferForm.module.css";
-import { showTransferError } from "./transferErrorText";
+import { useTransferOrder } from "./useTransferOrder";
 import { TRANSFER_NOTICE, WALLET_HEADER_BLUE, WALLET_TITLE } from "./walletConstants";
-
-export const TRANSFER_DONE = "转账成功，返回回上一页";
 
 export interface TransferMainPageProps {
   /** The receiver's user id (from the account search). */
@@ -26,91 +20,24 @@ export interface TransferMainPageProps {
   userToken?: string;
 }
 
-function orderId(data: unknown): string | undefined {
-  if (typeof data === "string" && data !== "") return data;
-  if (typeof data === "number" && Number.isFinite(data)) return String(data);
-  return undefined;
-}
-
 /** Transfer to an account: amount and memo, an order, the pay password, the payment. */
 export function TransferMainPage({ id, userToken }: TransferMainPageProps) {
   useGlobalAlertContext();
   const ctx = usePageContext();
-  const [amount] = useState(() => new TextEditingController());
-  const [memo] = useState(() => new TextEditingController());
-  const receiverId = useRef(id);
-  // The latest order made on this page; kept for the page's life.
-  const pendingOrder = useRef("");
-  const ordering = useRequestGate();
+  const { amount, memo, setReceiver, sendTransfer, cancelOrder } = useTransferOrder(id);
   const amountTyped = useControllerText(amount);
 
-  const cancelOrder = () => {
-    const order = pendingOrder.current;
-    if (order === "") return;
-    NetUtils.getInstance().delTransferOrder(
-      () => {
-        // Gone from the service: leaving the page later must not ask for its deletion again.
-        if (pendingOrder.current === order) pendingOrder.current = "";
-      },
-      () => {},
-      order,
-    );
-  };
-
-  const show = (order: string) => {
-    pendingOrder.current = order;
-    showPayPasswordAlert(ctx, (password) => {
-      NetUtils.getInstance().toPay(
-        () => {
-          // The notice leaves the page it stands on: never raise it over another page.
-          if (ctx.isActive()) GlobalAlert.showDialog(TRANSFER_DONE);
-        },
-        () => cancelOrder(),
-        Md5Utils.generateMd5(password),
-        pendingOrder.current,
-        memo.text,
-      );
-    });
-  };
-
-  const sendTransfer = () => {
-    if (amount.text === "") return;
-    ordering.pass(() =>
-      NetUtils.getInstance().createTransferOrder(
-        (data) => {
-          const order = orderId(data);
-          if (order !== undefined && ctx.isActive()) show(order);
-        },
-        (error) => {
-          if (ctx.isActive()) showTransferError(ctx, error);
-        },
-        receiverId.current ?? "",
-        amount.text,
-        memo.text,
-      ),
-    );
-  };
-
-  // The header's views stay the same objects across the rebuilds that follow the typing.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: cancelOrder only reads refs
-  const header = useMemo(() => {
+  // The header's views are made once: the rebuilds that follow the typing leave them alone.
+  const [header] = useState(() => {
     const back = () => {
       RouterUtil.pop(ctx);
       cancelOrder();
     };
     return {
       leading: <BarButton icon="back" onPress={back} />,
-      background: (
-        <UserWidget
-          id={id}
-          userToken={userToken}
-          idCallBack={(found) => {
-            receiverId.current = found;
-          }}
-        />
-      ),
+      background: <UserWidget id={id} userToken={userToken} idCallBack={setReceiver} />,
     };
-  }, [ctx, id, userToken]);
+  });
 
   return (
     <div className={styles.page}>

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
 import { useRequestGate } from "../../kit/page/useRequestGate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { UserBeanEntity } from "../../model/UserBeanEntity";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
@@ -21,14 +22,17 @@ export function TransferPage() {
   const ctx = usePageContext();
   const [account] = useState(() => new TextEditingController());
   const searching = useRequestGate();
+  const life = useRouteLife();
 
   const submit = () => {
     searching.pass(() =>
-      NetUtils.getInstance().searchPerson((data) => {
-        if (!ctx.isActive()) return;
-        const id = readAnswer(() => UserBeanEntity.fromJson(data).id);
-        if (id !== undefined) RouterUtil.goto(ctx, <TransferMainPage id={id} />);
-      }, account.text),
+      NetUtils.getInstance().searchPerson(
+        life.bind((data) => {
+          const id = readAnswer(() => UserBeanEntity.fromJson(data).id);
+          if (id !== undefined) RouterUtil.goto(ctx, <TransferMainPage id={id} />);
+        }),
+        account.text,
+      ),
     );
   };
 

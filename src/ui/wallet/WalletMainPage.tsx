@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
-import { assetUrl } from "../../assets";
+import { useState } from "react";
 import { NetUtils } from "../../http/NetUtils";
-import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
+import { useOnCreate } from "../../kit/page/useOnCreate";
+import { useRouteLife } from "../../kit/page/useRouteLife";
 import { recordList } from "../../model/readJson";
 import { WalletLogsEntity } from "../../model/WalletLogsEntity";
 import { NetworkImage } from "../../platform/NetworkImage";
@@ -11,6 +11,7 @@ import { amountText } from "../../utils/amountText";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { WalletHeader } from "../../view/WalletHeader";
 import { WalletInfo } from "../../view/WalletInfo";
 import { BarButton } from "../../widget/BarButton";
 import { TransferPage } from "./TransferPage";
@@ -30,19 +31,19 @@ export function logAmountColor(state: number | undefined): string {
 export function WalletMainPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
+  const life = useRouteLife();
   const [logs, setLogs] = useState<WalletLogsEntity[]>([]);
 
-  useEffect(() => {
+  useOnCreate(() => {
     NetUtils.getInstance().getWalletLogs(
-      (data) => {
-        if (!ctx.isActive()) return;
+      life.bind((data) => {
         const list = readAnswer(() => recordList(data, WalletLogsEntity.fromJson));
         if (list) setLogs(list);
-      },
+      }),
       1,
       LOG_PAGE_SIZE,
     );
-  }, [ctx]);
+  });
 
   const actions: [string, () => void][] = [
     ["收款", () => RouterUtil.go(ctx, "MyReceiptPage")],
@@ -54,18 +55,13 @@ export function WalletMainPage() {
   return (
     <div className={styles.page}>
       <ScrollArea>
-        <MySliverAppBar
+        <WalletHeader
           expandedHeight={60}
           backgroundColor={WALLET_HEADER_BLUE}
           title={<span className={styles.title}>{WALLET_TITLE}</span>}
           leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
           action={<BarButton icon="add" onPress={() => RouterUtil.go(ctx, "MyBankPage")} />}
-          background={
-            <div className={styles.headerBg}>
-              <img className={styles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
-              <div className={styles.headerTitle}>{WALLET_TITLE}</div>
-            </div>
-          }
+          caption={WALLET_TITLE}
         />
         <div className={styles.block}>
           <div className={styles.actionsRow}>

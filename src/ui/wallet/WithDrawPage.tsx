@@ -1,119 +1,30 @@
-import { useEffect, useState } from "react";
-import { assetUrl } from "../../assets";
-import { NetUtils } from "../../http/NetUtils";
-import { useRequestGate } from "../../kit/page/useRequestGate";
-import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
-import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
-import { CurrencyBean } from "../../model/CurrencyBean";
-import { recordList } from "../../model/readJson";
+import { useState } from "react";
 import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea, useRefreshNotice } from "../../platform/RefreshArea";
 import type { PageContext } from "../../platform/types";
-import { amountText } from "../../utils/amountText";
 import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
-import { readAmount } from "../../utils/readAmount";
-import { readAnswer } from "../../utils/readAnswer";
-import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
+import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { WalletHeader } from "../../view/WalletHeader";
 import { WalletInfo } from "../../view/WalletInfo";
 import { AmountEstimate } from "../../widget/AmountEstimate";
 import { BarButton } from "../../widget/BarButton";
-import { CurrencyDropdown } from "../../widget/CurrencyDropdown";
 import { SubmitButton } from "../../widget/SubmitButton";
-import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
-import homeStyles from "./WalletMainPage.module.css";
+import { type TextEditingController, useControllerText } from "../../widget/TextEditingController";
+import { CodeWidget } from "./CodeWidget";
+import { useWithdrawal } from "./useWithdrawal";
 import styles from "./WithDrawPage.module.css";
 
 export const WITHDRAW_RULES = "当前现金余额低于100元不可提现，提现手续费按照到账周期收取，每天限制3次";
-export const WITHDRAW_DONE = "提交完成，返回上一页";
 const HEADER_COLOR = "#1c2b5a";
 const INDICATOR_BLUE = "#0a84ff";
 // The pull-to-refresh reloads nothing; it only lets the user see the page respond.
 const REFRESH_MS = 2000;
 
-/** What a withdrawal of `amount` pays out in `currency` (amount ÷ rate), as decimal text; undefined without a usable rate. */
-export function withdrawEstimate(amount: number, currency: CurrencyBean): string | undefined {
-  const rate = currency.toNavlo;
-  if (rate === undefined || rate === 0) return undefined;
-  const value = amount / rate;
-  return Number.isFinite(value) ? amountText(value) : undefined;
-}
-
-export interface CodeWidgetProps {
-  /** Gets the currency the user chose. */
-  call: (currency: CurrencyBean) => void;
-}
-
-/** "充值币种" and the currency drop-down, with the currencies it loads itself. */
-export function CodeWidget({ call }: CodeWidgetProps) {
-  const ctx = usePageContext();
-  const [currencies, setCurrencies] = useState<CurrencyBean[]>([]);
-  const [chosen, setChosen] = useState<CurrencyBean>();
-
-  useEffect(() => {
-    NetUtils.getInstance().getCurrencyList((data) => {
-      if (!ctx.isActive()) return;
-      const list = readAnswer(() => recordList(data, CurrencyBean.fromJson));
-      if (list) setCurrencies((before) => [...before, ...list]);
-    });
-  }, [ctx]);
-
-  return (
-    <div className={styles.codeRow}>
-      <span className={styles.rowLabel}>充值币种</span>
-      <CurrencyDropdown
-        currencies={currencies}
-        chosen={chosen}
-        onChoose={(currency) => {
-          setChosen(currency);
-          call(currency);
-        }}
-      />
-    </div>
-  );
-}
-
 /** Apply for a withdrawal of part of the balance to a bank card, paid out in a chosen currency. */
 export function WithDrawPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
-  const [amount] = useState(() => new TextEditingController());
-  const [memo] = useState(() => new TextEditingController());
-  const amountTyped = useControllerText(amount);
-  const [card, setCard] = useState<BankCardBeanEntity>();
-  const [currency, setCurrency] = useState<CurrencyBean>();
-  const sending = useRequestGate();
-
-  const typed = readAmount(amountTyped);
-  const estimate =
-    currency && typed !== undefined && typed > 0 ? withdrawEstimate(typed, currency) : undefined;
-
-  const chooseCard = () => {
-    RouterUtil.get(ctx, RoutePath.MyBankPage, (result) => {
-      if (!ctx.isActive()) return;
-      // Leaving the list without a card clears the choice.
-      setCard(result instanceof BankCardBeanEntity ? result : undefined);
-    });
-  };
-
-  const send = () => {
-    const money = readAmount(amount.text);
-    if (!currency || !card || money === undefined) return;
-    const price = withdrawEstimate(money, currency);
-    // A currency without a usable rate would send a payout the service cannot check.
-    if (price === undefined) return;
-    sending.pass(() =>
-      NetUtils.getInstance().withDraw(
-        () => {
-          if (ctx.isActive()) GlobalAlert.showDialog(WITHDRAW_DONE);
-        },
-        amount.text,
-        currency.code ?? "",
-        price,
-        memo.text,
-        card.bcid ?? "",
-      ),
-    );
-  };
+  const { amount, memo, card, currency, chooseCurrency, estimate, chooseCard, send } = useWithdrawal();
 
   const onRefresh = () => new Promise<void>((resolve) => setTimeout(resolve, REFRESH_MS));
 
@@ -125,7 +36,7 @@ export function WithDrawPage() {
           <WalletInfo />
           <p className={styles.rules}>{WITHDRAW_RULES}</p>
           <div className={styles.row}>
-            <CodeWidget call={setCurrency} />
+            <CodeWidget call={chooseCurrency} />
           </div>
           <InputRow label="提现金额" hint="输入提现金额" controller={amount} numeric />
           <InputRow label="提现备注" hint="输入提现备注" controller={memo} />
@@ -205,19 +116,15 @@ function PulltoRefreshAppbar({ ctx }: { ctx: PageContext }) {
     <BarButton icon="more" label="提现记录" onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)} />
   ));
   return (
-    <MySliverAppBar
+    <WalletHeader
       expandedHeight={60 + pulled}
       backgroundColor={HEADER_COLOR}
       fadeTitle={false}
       title={<span className={styles.title}>申请提现</span>}
       leading={leading}
       action={action}
-      background={
-        <div className={homeStyles.headerBg} data-testid="withdraw-header">
-          <img className={homeStyles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
-          {busy && <span className={styles.indicator}>{notice.indicator}</span>}
-        </div>
-      }
+      overlay={busy && <span className={styles.indicator}>{notice.indicator}</span>}
+      testId="withdraw-header"
     />
   );
 }

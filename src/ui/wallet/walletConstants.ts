@@ -6,3 +6,6 @@ export const TRANSFER_NOTICE = "钱将实时转入对方账户，无法退款";
 
 /** The wallet headers' title: two blanks between the words. */
 export const WALLET_TITLE = "My  Wallet";
+
+/** The recharge page's green: its collapsed header and its picker. */
+export const RECHARGE_GREEN = "#1e7b34";
