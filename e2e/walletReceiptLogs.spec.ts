@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { create } from "qrcode";
 import { expect, moduleFrame, test } from "./fixtures";
@@ -79,11 +78,6 @@ test.describe("wallet receipt code and funds logs", () => {
   });
 
   test("the withdrawal and recharge pages open their logs", async ({ page, service }) => {
-    const walletIndex = readFileSync("src/ui/wallet/index.ts", "utf8");
-    test.skip(
-      !/\bWithDrawPage\b/.test(walletIndex) || !/\bRechargePage\b/.test(walletIndex),
-      "the withdrawal and recharge pages are not in the wallet area yet",
-    );
     const frame = await openWalletHome(page, service.url);
     const top = () => frame.locator("[data-route-id]:not([inert])").last();
     const openLogsFrom = async (action: string, logsAction: string, logsTitle: string) => {

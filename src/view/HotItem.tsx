@@ -1,16 +1,19 @@
 import type { CustomChildBuilderDelegate } from "../kit/view/CustomChildBuilderDelegate";
 import type { HotEntity } from "../model/HotEntity";
+import { lazyModule } from "../platform/lazyModule";
 import { NetworkImage } from "../platform/NetworkImage";
 import { usePageContext } from "../platform/PageContext";
 import { du, useScreenWidth } from "../platform/screen";
-import { HotMainPage } from "../ui/hot/HotMainPage";
-import { RouterUtil } from "../utils/RouterUtil";
+import { gotoLoaded } from "../utils/RouterUtil";
 import { AnimationChangeWidget } from "./AnimationChangeWidget";
 import styles from "./HotItem.module.css";
 
 /** Width of a topic card in design units; its height is 1.2 times that. */
 const CARD_WIDTH_DU = 1000;
 const CARD_SCALE = 1.2;
+
+/** The topic page a card opens. */
+export const loadHotMainPage = lazyModule(() => import("../ui/hot/HotMainPage"));
 
 /** The topic card: the row builder of the topic home and of the topic search results. */
 export class HotItem implements CustomChildBuilderDelegate<HotEntity | undefined> {
@@ -22,7 +25,10 @@ export class HotItem implements CustomChildBuilderDelegate<HotEntity | undefined
 function HotCard({ record }: { record: HotEntity }) {
   const ctx = usePageContext();
   useScreenWidth();
-  const open = () => RouterUtil.goto(ctx, <HotMainPage topicId={record.topicId ?? ""} hotEntity={record} />);
+  const open = () =>
+    gotoLoaded(ctx, loadHotMainPage, ({ HotMainPage }) => (
+      <HotMainPage topicId={record.topicId ?? ""} hotEntity={record} />
+    ));
   return (
     <AnimationChangeWidget
       width={du(CARD_WIDTH_DU)}

@@ -4,18 +4,18 @@ import { CustomListView } from "../../kit/view/CustomListView";
 import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
 import { HotEntity } from "../../model/HotEntity";
 import { recordList } from "../../model/readJson";
+import { usePrefetch } from "../../platform/lazyModule";
 import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea, RefreshController } from "../../platform/RefreshArea";
 import { DateUtils } from "../../utils/DateUtils";
 import { MineManager } from "../../utils/MineManager";
-import { RouterUtil } from "../../utils/RouterUtil";
+import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useCurrentUser } from "../../utils/useCurrentUser";
 import { ANSWER_GIVE_UP_MS, useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
-import { HotItem } from "../../view/HotItem";
-import { HotCreatePage } from "./HotCreatePage";
+import { HotItem, loadHotMainPage } from "../../view/HotItem";
 import styles from "./HotPage.module.css";
 
 const PAGE_SIZE = 10;
@@ -40,6 +40,7 @@ export function HotPage() {
   const nextPage = useRef(2);
   const [refresh] = useState(() => new RefreshController());
   const [hotItem] = useState(() => new HotItem());
+  usePrefetch(loadHotMainPage, ...RouterUtil.loaders(RoutePath.HotCreatePage));
   // Every first-page load starts a new generation; answers of an older one are dropped, so a
   // page asked for before a refresh cannot land in the refreshed list.
   const generation = useRef(0);
@@ -129,7 +130,7 @@ export function HotPage() {
         type="button"
         className={styles.fab}
         aria-label="创建话题"
-        onClick={() => RouterUtil.go(ctx, HotCreatePage.TAG)}
+        onClick={() => RouterUtil.go(ctx, RoutePath.HotCreatePage)}
       >
         <svg viewBox="0 0 24 24" className={styles.plus} aria-hidden="true">
           <path

@@ -4,21 +4,23 @@ import { NetUtils } from "../../http/NetUtils";
 import { CircularProgressIndicator } from "../../kit/view/CircularProgressIndicator";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { TransferBeanEntity } from "../../model/TransferBeanEntity";
+import { lazyModule, usePrefetch } from "../../platform/lazyModule";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
-import { RouterUtil } from "../../utils/RouterUtil";
+import { gotoLoaded, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useRequestGate } from "../../utils/useRequestGate";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";
 import styles from "./GetTransferPage.module.css";
-import { WalletMainPage } from "./WalletMainPage";
 import { TRANSFER_NOTICE } from "./walletConstants";
 
 // The header is light, so its status texts read black on it.
 const RECEIPT_BAR_COLOR = "#f8f8fa";
+
+const loadWalletMainPage = lazyModule(() => import("./WalletMainPage"));
 
 export interface TransferStatus {
   picture?: `assets/${string}.png`;
@@ -54,6 +56,7 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
   useGlobalAlertContext();
   const ctx = usePageContext();
   const [bean, setBean] = useState<TransferBeanEntity>();
+  usePrefetch(loadWalletMainPage);
   const acting = useRequestGate();
 
   const getDATA = useCallback(() => {
@@ -133,7 +136,9 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
               <button
                 type="button"
                 className={styles.textButton}
-                onClick={() => RouterUtil.goto(ctx, <WalletMainPage />)}
+                onClick={() =>
+                  gotoLoaded(ctx, loadWalletMainPage, ({ WalletMainPage }) => <WalletMainPage />)
+                }
               >
                 查看总额
               </button>

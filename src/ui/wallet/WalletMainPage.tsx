@@ -4,20 +4,22 @@ import { NetUtils } from "../../http/NetUtils";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { recordList } from "../../model/readJson";
 import { WalletLogsEntity } from "../../model/WalletLogsEntity";
+import { lazyModule, usePrefetch } from "../../platform/lazyModule";
 import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
-import { RouterUtil } from "../../utils/RouterUtil";
+import { gotoLoaded, RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletInfo } from "../../view/WalletInfo";
 import { BarButton } from "../../widget/BarButton";
-import { TransferPage } from "./TransferPage";
 import styles from "./WalletMainPage.module.css";
 import { WALLET_HEADER_BLUE, WALLET_TITLE } from "./walletConstants";
 
 const LOG_PAGE_SIZE = 10;
+
+const loadTransferPage = lazyModule(() => import("./TransferPage"));
 
 /** The colour of a log amount: green for -1, grey for 0, red for any other state. */
 export function logAmountColor(state: number | undefined): string {
@@ -31,6 +33,15 @@ export function WalletMainPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
   const [logs, setLogs] = useState<WalletLogsEntity[]>([]);
+  usePrefetch(
+    loadTransferPage,
+    ...RouterUtil.loaders(
+      RoutePath.MyReceiptPage,
+      RoutePath.WithDrawPage,
+      RoutePath.RechargePage,
+      RoutePath.MyBankPage,
+    ),
+  );
 
   useEffect(() => {
     NetUtils.getInstance().getWalletLogs(
@@ -46,7 +57,7 @@ export function WalletMainPage() {
 
   const actions: [string, () => void][] = [
     ["收款", () => RouterUtil.go(ctx, "MyReceiptPage")],
-    ["转账", () => RouterUtil.goto(ctx, <TransferPage />)],
+    ["转账", () => gotoLoaded(ctx, loadTransferPage, ({ TransferPage }) => <TransferPage />)],
     ["提现", () => RouterUtil.go(ctx, "WithDrawPage")],
     ["充值", () => RouterUtil.go(ctx, "RechargePage")],
   ];
