@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 
 /** Starts (or joins) the load of a code module; a failed load is tried again on the next call. */
 export type ModuleLoader<M = unknown> = () => Promise<M>;
@@ -23,7 +23,8 @@ function onIdle(task: () => void): void {
 }
 
 /**
- * Fetches the code of the pages a page leads to once it has painted and the browser is idle,
+ * Fetches the code of the pages a page leads to once it has painted, the document has loaded and
+ * the browser is idle,
  * one module per idle period, so opening the next page does not wait on the network.
  */
 export function prefetchWhenIdle(loaders: readonly ModuleLoader[]): void {
@@ -36,12 +37,22 @@ export function prefetchWhenIdle(loaders: readonly ModuleLoader[]): void {
       () => onIdle(next),
     );
   };
-  // The frame after this one has painted the page.
-  requestAnimationFrame(() => setTimeout(() => onIdle(next), 0));
+  // Not before the page's own pictures and data have arrived: they come first on a slow network.
+  const start = () => onIdle(next);
+  if (document.readyState === "complete") requestAnimationFrame(() => setTimeout(start, 0));
+  else window.addEventListener("load", start, { once: true });
 }
 
-/** `prefetchWhenIdle` once, after the calling page's first paint. */
-export function usePrefetch(...loaders: ModuleLoader[]): void {
+/**
+ * `prefetchWhenIdle` once, after the calling page has painted its content (`shown` turns true
+ * once its first answer is on screen, so its pictures are asked for ahead of this code).
+ */
+export function usePrefetch(shown: boolean, ...loaders: ModuleLoader[]): void {
+  const done = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the pages a page leads to do not change
-  useEffect(() => prefetchWhenIdle(loaders), []);
+  useEffect(() => {
+    if (!shown || done.current) return;
+    done.current = true;
+    prefetchWhenIdle(loaders);
+  }, [shown]);
 }

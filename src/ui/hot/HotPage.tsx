@@ -40,12 +40,12 @@ export function HotPage() {
   const nextPage = useRef(2);
   const [refresh] = useState(() => new RefreshController());
   const [hotItem] = useState(() => new HotItem());
-  usePrefetch(loadHotMainPage, ...RouterUtil.loaders(RoutePath.HotCreatePage));
   // Every first-page load starts a new generation; answers of an older one are dropped, so a
   // page asked for before a refresh cannot land in the refreshed list.
   const generation = useRef(0);
   const viewer = useCurrentUser();
   const loadingMore = useRequestGate(ANSWER_GIVE_UP_MS);
+  usePrefetch(state.list !== undefined, loadHotMainPage, ...RouterUtil.loaders(RoutePath.HotCreatePage));
   const giveUp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // While a first page is outstanding no further page is asked for: it would be counted from

@@ -56,7 +56,7 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
   useGlobalAlertContext();
   const ctx = usePageContext();
   const [bean, setBean] = useState<TransferBeanEntity>();
-  usePrefetch(loadWalletMainPage);
+  usePrefetch(bean !== undefined, loadWalletMainPage);
   const acting = useRequestGate();
 
   const getDATA = useCallback(() => {

@@ -32,8 +32,9 @@ export function logAmountColor(state: number | undefined): string {
 export function WalletMainPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
-  const [logs, setLogs] = useState<WalletLogsEntity[]>([]);
+  const [logs, setLogs] = useState<WalletLogsEntity[]>();
   usePrefetch(
+    logs !== undefined,
     loadTransferPage,
     ...RouterUtil.loaders(
       RoutePath.MyReceiptPage,
@@ -73,7 +74,12 @@ export function WalletMainPage() {
           action={<BarButton icon="add" onPress={() => RouterUtil.go(ctx, "MyBankPage")} />}
           background={
             <div className={styles.headerBg}>
-              <img className={styles.headerPicture} src={assetUrl("assets/main_bg02.png")} alt="" />
+              <img
+                className={styles.headerPicture}
+                src={assetUrl("assets/main_bg02.png")}
+                alt=""
+                fetchPriority="high"
+              />
               <div className={styles.headerTitle}>{WALLET_TITLE}</div>
             </div>
           }
@@ -105,7 +111,7 @@ export function WalletMainPage() {
           <div className={styles.line} />
         </div>
         <div className={styles.logs} data-testid="wallet-logs">
-          {logs.map((log, i) => (
+          {logs?.map((log, i) => (
             // Log lines may come without an id; their order is the service's.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <WalletLogRow key={`${log.wlid ?? ""}#${i}`} log={log} />
