@@ -137,7 +137,11 @@ async function main(): Promise<void> {
     await throttle(page, { cpuOnly: true });
     const atTop = await domAt(page, "top");
     const warmUp = await scrollFrames(page);
+    // FEED_TRACE=file.json keeps a Chromium trace of the timed pass, for finding what frames spend.
+    const trace = process.env.FEED_TRACE;
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     const frames = await scrollFrames(page);
+    if (trace) await browser.stopTracing();
     const atBottom = await domAt(page, "bottom");
     const p50 = percentile(frames, 50);
     const p95 = percentile(frames, 95);

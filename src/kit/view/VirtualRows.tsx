@@ -4,6 +4,7 @@ import {
   type ErrorInfo,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -53,9 +54,21 @@ export function VirtualRows<T>({
     scrollMargin,
     observeElementRect: observeRectOrScreen,
     measureElement: measureOrEstimate,
+    // Scrolling within the rendered rows moves them without a React render; a render (batched,
+    // not forced synchronously per scroll event) only when rows enter or leave.
+    useFlushSync: false,
+    directDomUpdates: true,
   });
+  const { containerRef } = virtualizer;
+  const attachList = useCallback(
+    (node: HTMLUListElement | null) => {
+      listRef.current = node;
+      containerRef(node);
+    },
+    [containerRef],
+  );
   return (
-    <ul ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+    <ul ref={attachList} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         // Only rows count as items for assistive technology, numbered by row.
         <li
@@ -63,7 +76,7 @@ export function VirtualRows<T>({
           data-index={item.index}
           ref={virtualizer.measureElement}
           className={styles.item}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          style={{ transform: `translate3d(0, ${item.start - scrollMargin}px, 0)` }}
           role={item.index < rows ? undefined : "none"}
           aria-posinset={item.index < rows ? item.index + 1 : undefined}
           aria-setsize={item.index < rows ? rows : undefined}
