@@ -3,6 +3,8 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [react()],
+  // Pictures keep their file addresses, as in the build.
+  build: { assetsInlineLimit: 0 },
   test: {
     projects: [
       {

@@ -1,77 +1,110 @@
-// Builds the module and prints the gzip size of what a host page loads before it renders:
-// the entry (with its static imports and styles) plus the area chunk of the page it opens.
-import { spawnSync } from "node:child_process";
+// Builds the module and prints, for each host page, the size of the JavaScript and CSS it loads
+// before its first paint: the entry with its static imports and styles, plus the page's own chunk
+// with its static imports and styles (gzip -9 and brotli). Fails when a page is over budget or
+// loads code of the other area.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { join, relative } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { build, type Plugin } from "vite";
+import { HOST_PAGE_MODULES } from "../build/hostPagePreload";
 
-interface Chunk {
+const BUDGET_KIB = 100;
+const AIM_KIB = 90;
+const ROOT = process.cwd();
+const AREAS = ["wallet", "hot"] as const;
+
+interface ChunkInfo {
   file: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
+  imports: string[];
+  css: string[];
+  modules: string[];
+  isEntry: boolean;
+  facade: string | null;
 }
 
-type Manifest = Record<string, Chunk>;
-
-const ENTRY = "index.html";
-const AREAS: Record<string, string> = { wallet: "src/ui/wallet/index.ts", hot: "src/ui/hot/index.ts" };
-const ENTRY_BUDGET_KIB = 120;
-
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8")) as Manifest;
-
-/** The files a chunk needs at once: itself, its static imports (transitively) and their styles. */
-function loadedWith(key: string, files = new Set<string>(), seen = new Set<string>()): Set<string> {
-  if (seen.has(key)) return files;
-  seen.add(key);
-  const chunk = manifest[key];
-  if (!chunk) throw new Error(`${key} is not in the build manifest`);
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) loadedWith(imported, files, seen);
-  return files;
+/** Records every chunk of the build with the source modules it holds. */
+function recordChunks(into: Map<string, ChunkInfo>): Plugin {
+  return {
+    name: "bench-record-chunks",
+    writeBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== "chunk") continue;
+        into.set(out.fileName, {
+          file: out.fileName,
+          imports: out.imports,
+          css: [...(out.viteMetadata?.importedCss ?? [])],
+          modules: out.moduleIds.map((id) => relative(ROOT, id)),
+          isEntry: out.isEntry,
+          facade: out.facadeModuleId ? relative(ROOT, out.facadeModuleId) : null,
+        });
+      }
+    },
+  };
 }
 
-const gzipSizes = new Map<string, number>();
-function gzipSize(file: string): number {
-  let size = gzipSizes.get(file);
-  if (size === undefined) {
-    size = gzipSync(readFileSync(join("dist", file))).length;
-    gzipSizes.set(file, size);
+const chunks = new Map<string, ChunkInfo>();
+await build({ logLevel: "warn", plugins: [recordChunks(chunks)] });
+
+function closure(file: string, into = new Set<string>()): Set<string> {
+  const chunk = chunks.get(file);
+  if (!chunk || into.has(file)) return into;
+  into.add(file);
+  for (const css of chunk.css) into.add(css);
+  for (const imported of chunk.imports) closure(imported, into);
+  return into;
+}
+
+const sizes = new Map<string, { gzip: number; brotli: number }>();
+function sizeOf(file: string): { gzip: number; brotli: number } {
+  let size = sizes.get(file);
+  if (!size) {
+    const bytes = readFileSync(join("dist", file));
+    size = {
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    };
+    sizes.set(file, size);
   }
   return size;
 }
 
-const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + gzipSize(f), 0);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const areaOf = (module: string) => AREAS.find((area) => module.startsWith(`src/ui/${area}/`));
 
-const entryFiles = loadedWith(ENTRY);
-const entrySize = total(entryFiles);
-const rows: [string, string][] = [["entry (no area chunk)", kib(entrySize)]];
-for (const [area, key] of Object.entries(AREAS)) {
-  const areaFiles = [...loadedWith(key)].filter((f) => !entryFiles.has(f));
-  const areaSize = total(areaFiles);
-  rows.push([`${area} area chunk`, kib(areaSize)]);
-  rows.push([`${area} page before render (entry + ${area})`, kib(entrySize + areaSize)]);
+const moduleEntry = [...chunks.values()].find((c) => c.isEntry && c.facade === "index.html");
+if (!moduleEntry) throw new Error("no entry chunk for index.html");
+const entryFiles = closure(moduleEntry.file);
+
+let failed = false;
+const rows: string[][] = [["host page", "files", "gzip -9", "brotli", ""]];
+for (const [page, module] of Object.entries(HOST_PAGE_MODULES)) {
+  const chunk = [...chunks.values()].find((c) => c.facade === module);
+  if (!chunk) throw new Error(`no chunk for ${module}`);
+  const files = closure(chunk.file, new Set(entryFiles));
+  const gzip = [...files].reduce((sum, f) => sum + sizeOf(f).gzip, 0);
+  const brotli = [...files].reduce((sum, f) => sum + sizeOf(f).brotli, 0);
+  const area = areaOf(module);
+  const foreign = [...files]
+    .flatMap((f) => chunks.get(f)?.modules ?? [])
+    .filter((m) => areaOf(m) !== undefined && areaOf(m) !== area);
+  const verdict =
+    gzip > BUDGET_KIB * 1024 ? "OVER" : gzip > AIM_KIB * 1024 ? "within budget, over aim" : "ok";
+  rows.push([`"${page}"`, String(files.size), kib(gzip), kib(brotli), verdict]);
+  if (gzip > BUDGET_KIB * 1024) failed = true;
+  if (foreign.length > 0) {
+    failed = true;
+    console.log(`"${page}" loads code of the other area: ${[...new Set(foreign)].join(", ")}`);
+  }
 }
+const entryGzip = [...entryFiles].reduce((sum, f) => sum + sizeOf(f).gzip, 0);
+rows.push(["(entry alone)", String(entryFiles.size), kib(entryGzip), "", ""]);
 
-console.log("gzip sizes of JavaScript and CSS (pictures load with the page and are not counted)");
-const width = Math.max(...rows.map(([label]) => label.length));
-for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value.padStart(10)}`);
-
-// Opening a page of one area must never load the other area's code.
-const areaChunk = (key: string) => manifest[key].file;
-const crossed = Object.entries(AREAS).filter(([, key]) =>
-  Object.values(AREAS).some((other) => other !== key && loadedWith(key).has(areaChunk(other))),
+console.log(
+  `JavaScript and CSS each host page loads before its first paint (budget ${BUDGET_KIB} KiB gzip -9, aim ${AIM_KIB})`,
 );
-for (const [area] of crossed) console.log(`the ${area} area loads another area's chunk`);
-
-const verdict = entrySize <= ENTRY_BUDGET_KIB * 1024 ? "within" : "OVER";
-console.log(`entry budget ${ENTRY_BUDGET_KIB} KiB: ${verdict}`);
-if (verdict === "OVER" || crossed.length > 0) process.exit(1);
+const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+for (const row of rows)
+  console.log(
+    `  ${row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  ")}`,
+  );
+if (failed) process.exit(1);

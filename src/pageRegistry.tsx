@@ -1,14 +1,40 @@
-import { lazy } from "react";
+import { type ComponentType, lazy } from "react";
 import { NetUtils } from "./http/NetUtils";
 import { readHostParam } from "./platform/hostParams";
+import { lazyModule, type ModuleLoader } from "./platform/lazyModule";
 import type { HostParams, PageBuilder } from "./platform/types";
 
-// Each area is one chunk: opening a wallet page never loads the topic code.
-const SendTransferPage = lazy(() => import("./ui/wallet").then((m) => ({ default: m.SendTransferPage })));
-const GetTransferPage = lazy(() => import("./ui/wallet").then((m) => ({ default: m.GetTransferPage })));
-const WalletMainPage = lazy(() => import("./ui/wallet").then((m) => ({ default: m.WalletMainPage })));
-const TransferMainPage = lazy(() => import("./ui/wallet").then((m) => ({ default: m.TransferMainPage })));
-const HotPage = lazy(() => import("./ui/hot").then((m) => ({ default: m.HotPage })));
+// Each host page is its own chunk, so a page loads only its own code (and never the other
+// area's). A builder starts its page's load at once, in the task of the host's `open`.
+const sendTransfer = lazyPage(
+  () => import("./ui/wallet/SendTransferPage"),
+  (m) => m.SendTransferPage,
+);
+const getTransferInfo = lazyPage(
+  () => import("./ui/wallet/GetTransferPage"),
+  (m) => m.GetTransferPage,
+);
+const first = lazyPage(
+  () => import("./ui/wallet/WalletMainPage"),
+  (m) => m.WalletMainPage,
+);
+const transferMain = lazyPage(
+  () => import("./ui/wallet/TransferMainPage"),
+  (m) => m.TransferMainPage,
+);
+const hot = lazyPage(
+  () => import("./ui/hot/HotPage"),
+  (m) => m.HotPage,
+);
+
+/** A page component whose module loads on the first `load()` or render, whichever comes first. */
+function lazyPage<M, P extends object>(
+  importer: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): { load: ModuleLoader<M>; Page: ComponentType<P> } {
+  const load = lazyModule(importer);
+  return { load, Page: lazy(() => load().then((m) => ({ default: pick(m) }))) };
+}
 
 /** Start-up of every page open: the login passed with this page becomes the one in force. */
 function startUp(params: HostParams): void {
@@ -22,35 +48,40 @@ export function pageRegistry(): Map<string, PageBuilder> {
       "sendTransfer",
       (_name, params) => {
         startUp(params);
-        return <SendTransferPage id={readHostParam(params, "id")} />;
+        void sendTransfer.load().catch(() => {});
+        return <sendTransfer.Page id={readHostParam(params, "id")} />;
       },
     ],
     [
       "getTransferInfo",
       (_name, params) => {
         startUp(params);
-        return <GetTransferPage tfid={readHostParam(params, "tfid")} />;
+        void getTransferInfo.load().catch(() => {});
+        return <getTransferInfo.Page tfid={readHostParam(params, "tfid")} />;
       },
     ],
     [
       "first",
       (_name, params) => {
         startUp(params);
-        return <WalletMainPage />;
+        void first.load().catch(() => {});
+        return <first.Page />;
       },
     ],
     [
       "transferMain",
       (_name, params) => {
         startUp(params);
-        return <TransferMainPage userToken={readHostParam(params, "userToken")} />;
+        void transferMain.load().catch(() => {});
+        return <transferMain.Page userToken={readHostParam(params, "userToken")} />;
       },
     ],
     [
       "hot",
       (_name, params) => {
         startUp(params);
-        return <HotPage />;
+        void hot.load().catch(() => {});
+        return <hot.Page />;
       },
     ],
   ]);

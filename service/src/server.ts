@@ -1,10 +1,12 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { apiRegistrar, envelopeText, type Service } from "./api";
+import { builtFileHeaders } from "./builtFiles";
 import { openDatabase } from "./db";
 import { devRoutes } from "./devRoutes";
 import { Refusal } from "./envelope";
@@ -68,6 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Fields travel in the query; any plain body is ignored rather than parsed.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, _body, done) => done(null, undefined));
+  // Text answers travel compressed: brotli where the client takes it, gzip otherwise.
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
   await app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 10, parts: 20, fieldSize: 1024 },
   });
@@ -130,7 +134,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticRoot = options.staticRoot;
   if (staticRoot && existsSync(join(staticRoot, "index.html"))) {
-    await app.register(fastifyStatic, { root: resolve(staticRoot), prefix: "/", redirect: true });
+    const root = resolve(staticRoot);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: "/",
+      redirect: true,
+      cacheControl: false,
+      setHeaders: builtFileHeaders(root),
+    });
   } else {
     app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE));
   }

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DemoInfo } from "../src/demo";
 import { buildServer } from "../src/server";
@@ -161,6 +162,89 @@ describe("start-up", () => {
       expect(log).not.toContain("6222999988887777");
     } finally {
       spy.mockRestore();
+    }
+  });
+});
+
+describe("serving the built module", () => {
+  // Big enough to be worth compressing; each file's text names it.
+  const text = (name: string) => `/* ${name} */ ${"const answer = 42; ".repeat(200)}`;
+  const files: Record<string, [string, string]> = {
+    "index.html": ["text/html", `<!doctype html><p>${text("page")}</p>`],
+    "assets/module-Ab12Cd34.js": ["javascript", text("script")],
+    "assets/module-Ef56Gh78.css": ["text/css", `p{color:red}${text("styles")}`],
+  };
+  let root: string;
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let base: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "navlo-dist-"));
+    mkdirSync(join(root, "assets"));
+    for (const [path, [, body]] of Object.entries(files)) writeFileSync(join(root, path), body);
+    app = await buildServer({ dbPath: ":memory:", staticRoot: root });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** A raw request: fetch would undo the compression and hide it. */
+  async function get(path: string, acceptEncoding?: string) {
+    const { request } = await import("node:http");
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (done, fail) => {
+        const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+        request(`${base}/${path}`, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on("data", (part: Buffer) => parts.push(part));
+          res.on("end", () => done({ headers: res.headers, body: Buffer.concat(parts) }));
+        })
+          .on("error", fail)
+          .end();
+      },
+    );
+  }
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  it.each(
+    Object.keys(files).flatMap((path) => [
+      [path, "gzip, deflate, br", "br"],
+      [path, "gzip", "gzip"],
+    ]),
+  )("%s asked with %s comes %s-compressed and reads back whole", async (path, accepts, encoding) => {
+    const res = await get(path === "index.html" ? "" : path, accepts);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers["content-type"]).toContain(files[path][0]);
+    expect(res.body.length).toBeLessThan(files[path][1].length / 4);
+    expect(decode[encoding](res.body).toString()).toBe(files[path][1]);
+  });
+
+  it.each(Object.keys(files))(
+    "%s comes plain and whole to a client that asks for no compression",
+    async (path) => {
+      for (const accepts of [undefined, "identity"]) {
+        const res = await get(path, accepts);
+        expect(res.headers["content-encoding"]).toBeUndefined();
+        expect(res.body.toString()).toBe(files[path][1]);
+      }
+    },
+  );
+
+  it("keeps hashed build files for a year and asks again for the pages", async () => {
+    const cacheOf = async (path: string) => (await get(path, "br")).headers["cache-control"];
+    expect(await cacheOf("assets/module-Ab12Cd34.js")).toBe("public, max-age=31536000, immutable");
+    expect(await cacheOf("assets/module-Ef56Gh78.css")).toBe("public, max-age=31536000, immutable");
+    expect(await cacheOf("")).toBe("no-cache");
+    expect(await cacheOf("index.html")).toBe("no-cache");
+    for (const path of Object.keys(files)) {
+      expect((await get(path)).headers["x-content-type-options"]).toBe("nosniff");
     }
   });
 });

@@ -11,9 +11,11 @@ export interface NetworkImageProps {
   placeholderColor?: string;
   alt?: string;
   className?: string;
+  /** The largest picture of the first screen: fetched at once and ahead of others, not lazily. */
+  priority?: boolean;
 }
 
-/** A picture from the network, loaded lazily; while loading or when it fails, a plain placeholder. */
+/** A picture from the network, loaded lazily unless it has priority; while loading or when it fails, a plain placeholder. */
 export function NetworkImage({
   src,
   width,
@@ -23,16 +25,27 @@ export function NetworkImage({
   placeholderColor = "#eeeeee",
   alt = "",
   className,
+  priority = false,
 }: NetworkImageProps) {
   const box: CSSProperties = { width, height, borderRadius: radius, background: placeholderColor };
   return (
     <span className={`${styles.box} ${className ?? ""}`} style={box}>
-      {src ? <Picture key={src} src={src} fit={fit} alt={alt} /> : null}
+      {src ? <Picture key={src} src={src} fit={fit} alt={alt} priority={priority} /> : null}
     </span>
   );
 }
 
-function Picture({ src, fit, alt }: { src: string; fit: CSSProperties["objectFit"]; alt: string }) {
+function Picture({
+  src,
+  fit,
+  alt,
+  priority,
+}: {
+  src: string;
+  fit: CSSProperties["objectFit"];
+  alt: string;
+  priority: boolean;
+}) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   if (state === "failed") return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
   return (
@@ -40,7 +53,8 @@ function Picture({ src, fit, alt }: { src: string; fit: CSSProperties["objectFit
       className={`${styles.image} ${state === "loaded" ? styles.loaded : ""}`}
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={priority ? "eager" : "lazy"}
+      fetchPriority={priority ? "high" : undefined}
       decoding="async"
       draggable={false}
       style={{ objectFit: fit }}

@@ -1,25 +1,31 @@
 import { describe, expect, it } from "vitest";
-import * as hotArea from "../ui/hot";
-import * as walletArea from "../ui/wallet";
+import { HotCreatePage } from "../ui/hot/HotCreatePage";
+import { AddCardPage } from "../ui/wallet/AddCardPage";
+import { MyBankPage } from "../ui/wallet/MyBankPage";
+import { MyReceiptPage } from "../ui/wallet/MyReceiptPage";
+import { RechargeLogsPage } from "../ui/wallet/RechargeLogsPage";
+import { RechargePage } from "../ui/wallet/RechargePage";
+import { TransferPage } from "../ui/wallet/TransferPage";
+import { WithDrawPage } from "../ui/wallet/WithDrawPage";
 import { RoutePath, RouterUtil } from "./RouterUtil";
 
-// The route table against the real area modules: a page dropped from an area's index, or a
+// The route table against the real page modules: a page its module no longer exports, or a
 // path built on the wrong page, fails here rather than opening nothing in the running module.
 describe("the route table", () => {
   RouterUtil.getInstance();
   const router = RouterUtil.router!;
 
   it.each([
-    [RoutePath.MyBankPage, walletArea.MyBankPage, {}],
-    [RoutePath.RechargePage, walletArea.RechargePage, {}],
-    [RoutePath.WithDrawPage, walletArea.WithDrawPage, {}],
-    [RoutePath.AddCardPage, walletArea.AddCardPage, {}],
-    [RoutePath.HotCreatePage, hotArea.HotCreatePage, {}],
-    [RoutePath.TransferPage, walletArea.TransferPage, {}],
-    [RoutePath.RechargeLogs, walletArea.RechargeLogsPage, { type: "RechargeLogs" }],
-    [RoutePath.WithDrawLogs, walletArea.RechargeLogsPage, { type: "WithDrawLogs" }],
-    [RoutePath.MyReceiptPage, walletArea.MyReceiptPage, {}],
-  ])("%s builds its page from the area module", async (path, Page, props) => {
+    [RoutePath.MyBankPage, MyBankPage, {}],
+    [RoutePath.RechargePage, RechargePage, {}],
+    [RoutePath.WithDrawPage, WithDrawPage, {}],
+    [RoutePath.AddCardPage, AddCardPage, {}],
+    [RoutePath.HotCreatePage, HotCreatePage, {}],
+    [RoutePath.TransferPage, TransferPage, {}],
+    [RoutePath.RechargeLogs, RechargeLogsPage, { type: "RechargeLogs" }],
+    [RoutePath.WithDrawLogs, RechargeLogsPage, { type: "WithDrawLogs" }],
+    [RoutePath.MyReceiptPage, MyReceiptPage, {}],
+  ])("%s builds its page from the page module", async (path, Page, props) => {
     expect(Page).toBeTypeOf("function");
     const page = await router.get(path)!();
     expect(page?.type).toBe(Page);

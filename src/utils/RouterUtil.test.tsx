@@ -7,8 +7,8 @@ import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
 import { RoutePath, RouterUtil } from "./RouterUtil";
 
-// Route pages stand in for the wallet area's own: the bank list closes with the tapped card.
-vi.mock("../ui/wallet", async () => {
+// Route pages stand in for the wallet's own: the bank list closes with the tapped card.
+vi.mock("../ui/wallet/MyBankPage", async () => {
   const { usePageContext } = await import("../platform/PageContext");
   function MyBankPage() {
     const ctx = usePageContext();
@@ -18,11 +18,13 @@ vi.mock("../ui/wallet", async () => {
       </button>
     );
   }
-  function RechargeLogsPage({ type }: { type: string }) {
-    return <h1>logs {type}</h1>;
-  }
-  return { MyBankPage, RechargeLogsPage };
+  return { MyBankPage };
 });
+// A page module that no longer exports its page: its route must open nothing.
+vi.mock("../ui/wallet/RechargePage", () => ({}));
+vi.mock("../ui/wallet/RechargeLogsPage", () => ({
+  RechargeLogsPage: ({ type }: { type: string }) => <h1>logs {type}</h1>,
+}));
 
 let home: PageContext;
 

@@ -1,11 +1,18 @@
 import type { ComponentType, ReactElement } from "react";
+import { lazyModule, type ModuleLoader } from "../platform/lazyModule";
 import type { PageContext } from "../platform/types";
 
-type Area = () => Promise<Record<string, unknown>>;
-
-// Route pages live in the area chunks; a route opens once its page is exported there.
-const walletArea: Area = () => import("../ui/wallet");
-const hotArea: Area = () => import("../ui/hot");
+// Each route page is its own chunk, loaded when the route first opens or fetched ahead at idle.
+const pages = {
+  MyBankPage: lazyModule(() => import("../ui/wallet/MyBankPage")),
+  RechargePage: lazyModule(() => import("../ui/wallet/RechargePage")),
+  WithDrawPage: lazyModule(() => import("../ui/wallet/WithDrawPage")),
+  AddCardPage: lazyModule(() => import("../ui/wallet/AddCardPage")),
+  HotCreatePage: lazyModule(() => import("../ui/hot/HotCreatePage")),
+  TransferPage: lazyModule(() => import("../ui/wallet/TransferPage")),
+  RechargeLogsPage: lazyModule(() => import("../ui/wallet/RechargeLogsPage")),
+  MyReceiptPage: lazyModule(() => import("../ui/wallet/MyReceiptPage")),
+} satisfies Record<string, ModuleLoader<Record<string, unknown>>>;
 
 /** The route paths, as callers write them (`RechargeLogsPage.TAG + RechargeLogsPage.WithDrawLogs` and so on). */
 export const RoutePath = {
@@ -21,18 +28,28 @@ export const RoutePath = {
 } as const;
 
 interface RouteTarget {
-  area: Area;
-  /** The page's export name in its area's index. */
-  page: string;
+  page: keyof typeof pages;
   props?: Record<string, unknown>;
 }
 
-/** Builds the page of a route, or gives no value when its area does not have that page. */
+const routes: Record<string, RouteTarget> = {
+  [RoutePath.MyBankPage]: { page: "MyBankPage" },
+  [RoutePath.RechargePage]: { page: "RechargePage" },
+  [RoutePath.WithDrawPage]: { page: "WithDrawPage" },
+  [RoutePath.AddCardPage]: { page: "AddCardPage" },
+  [RoutePath.HotCreatePage]: { page: "HotCreatePage" },
+  [RoutePath.TransferPage]: { page: "TransferPage" },
+  [RoutePath.RechargeLogs]: { page: "RechargeLogsPage", props: { type: "RechargeLogs" } },
+  [RoutePath.WithDrawLogs]: { page: "RechargeLogsPage", props: { type: "WithDrawLogs" } },
+  [RoutePath.MyReceiptPage]: { page: "MyReceiptPage" },
+};
+
+/** Builds the page of a route, or gives no value when its module does not export that page. */
 export type RouteBuilder = () => Promise<ReactElement | undefined>;
 
-function builder({ area, page, props }: RouteTarget): RouteBuilder {
+function builder({ page, props }: RouteTarget): RouteBuilder {
   return async () => {
-    const exports = await area();
+    const exports: Record<string, unknown> = await pages[page]();
     const Page = (page in exports ? exports[page] : undefined) as
       | ComponentType<Record<string, unknown>>
       | undefined;
@@ -52,23 +69,7 @@ export class RouterUtil {
   static router: ReadonlyMap<string, RouteBuilder> | undefined;
 
   private constructor() {
-    RouterUtil.router = new Map<string, RouteBuilder>([
-      [RoutePath.MyBankPage, builder({ area: walletArea, page: "MyBankPage" })],
-      [RoutePath.RechargePage, builder({ area: walletArea, page: "RechargePage" })],
-      [RoutePath.WithDrawPage, builder({ area: walletArea, page: "WithDrawPage" })],
-      [RoutePath.AddCardPage, builder({ area: walletArea, page: "AddCardPage" })],
-      [RoutePath.HotCreatePage, builder({ area: hotArea, page: "HotCreatePage" })],
-      [RoutePath.TransferPage, builder({ area: walletArea, page: "TransferPage" })],
-      [
-        RoutePath.RechargeLogs,
-        builder({ area: walletArea, page: "RechargeLogsPage", props: { type: "RechargeLogs" } }),
-      ],
-      [
-        RoutePath.WithDrawLogs,
-        builder({ area: walletArea, page: "RechargeLogsPage", props: { type: "WithDrawLogs" } }),
-      ],
-      [RoutePath.MyReceiptPage, builder({ area: walletArea, page: "MyReceiptPage" })],
-    ]);
+    RouterUtil.router = new Map(Object.entries(routes).map(([path, target]) => [path, builder(target)]));
   }
 
   static getInstance(): RouterUtil {
@@ -91,6 +92,11 @@ export class RouterUtil {
     return context.push<T>(page, { kind: "page", transition: "standard" });
   }
 
+  /** The loaders of the route pages behind `paths`, for fetching their code ahead of need. */
+  static loaders(...paths: string[]): ModuleLoader[] {
+    return paths.flatMap((path) => (Object.hasOwn(routes, path) ? [pages[routes[path].page]] : []));
+  }
+
   /** Closes the current page with no result (on a container's first page, the container). */
   static pop(context: PageContext): void {
     context.pop();
@@ -107,4 +113,23 @@ export class RouterUtil {
       })
       .catch((failure: unknown) => console.error(`route ${path} failed to open`, failure));
   }
+}
+
+/**
+ * `RouterUtil.goto` with a page whose code loads first (at once when it was fetched ahead); the
+ * page does not open when the asking page has closed meanwhile, and resolves with no value then.
+ */
+export async function gotoLoaded<M, T = unknown>(
+  context: PageContext,
+  load: ModuleLoader<M>,
+  page: (module: M) => ReactElement,
+): Promise<T | undefined> {
+  let loaded: M;
+  try {
+    loaded = await load();
+  } catch (failure) {
+    console.error("page failed to load", failure);
+    return undefined;
+  }
+  return context.isActive() ? RouterUtil.goto<T>(context, page(loaded)) : undefined;
 }

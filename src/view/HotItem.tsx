@@ -13,12 +13,13 @@ const CARD_SCALE = 1.2;
 
 /** The topic card: the row builder of the topic home and of the topic search results. */
 export class HotItem implements CustomChildBuilderDelegate<HotEntity | undefined> {
-  build(_index: number, record: HotEntity | undefined) {
-    return record ? <HotCard record={record} /> : null;
+  build(index: number, record: HotEntity | undefined) {
+    // The first card's cover is the largest picture of the first screen.
+    return record ? <HotCard record={record} priority={index === 0} /> : null;
   }
 }
 
-function HotCard({ record }: { record: HotEntity }) {
+function HotCard({ record, priority }: { record: HotEntity; priority: boolean }) {
   const ctx = usePageContext();
   useScreenWidth();
   const open = () => hotPageOpeners.get().openTopic(ctx, record);
@@ -35,6 +36,7 @@ function HotCard({ record }: { record: HotEntity }) {
               height="100%"
               fit="cover"
               placeholderColor="#3a3a3c"
+              priority={priority}
             />
           </span>
           <span className={`${styles.layer} ${styles.veil}`} />

@@ -26,7 +26,8 @@ export function WalletHeader({ caption, overlay, testId, ...bar }: WalletHeaderP
   const background = useMemo(
     () => (
       <div className={styles.background} data-testid={testId}>
-        <img className={styles.picture} src={assetUrl("assets/main_bg02.png")} alt="" />
+        {/* The largest picture of a wallet page's first screen. */}
+        <img className={styles.picture} src={assetUrl("assets/main_bg02.png")} alt="" fetchPriority="high" />
         {caption !== undefined && <div className={styles.caption}>{caption}</div>}
         {overlay}
       </div>

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { CustomChildBuilderDelegate } from "../view/CustomChildBuilderDelegate";
+import { loadListRows } from "../view/CustomListView";
 import { BaseBloc } from "./BaseBloc";
 import { Bean } from "./Bean";
 import { BlocProvider } from "./BlocProvider";
@@ -26,6 +27,9 @@ function ShowBloc({ type }: { type: typeof CountBloc }) {
 
 /** Lets the provider's deferred dispose run. */
 const settle = () => act(() => Promise.resolve());
+
+// The lists below are drawn synchronously, so their rows' code is loaded first.
+beforeAll(loadListRows);
 
 describe("BlocProvider", () => {
   it("finds the nearest provider of exactly the asked class", () => {

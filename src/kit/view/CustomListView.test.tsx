@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ScrollArea } from "../../platform/ScrollArea";
 import type { CustomChildBuilderDelegate } from "./CustomChildBuilderDelegate";
-import { CustomListView, type CustomListViewProps, LOAD_FAILED } from "./CustomListView";
+import { CustomListView, type CustomListViewProps, LOAD_FAILED, loadListRows } from "./CustomListView";
 
 const rows: CustomChildBuilderDelegate<string> = {
   build: (index, text) => <span>{`${index}:${text}`}</span>,
@@ -23,6 +23,8 @@ function show(props: Partial<CustomListViewProps<string>>) {
 }
 
 describe("CustomListView", () => {
+  beforeAll(loadListRows);
+
   it("shows one loading row and asks for nothing while data is absent", () => {
     const { onLoadMore } = show({ data: undefined });
     expect(slots()).toEqual(["loading"]);

@@ -26,7 +26,7 @@ export function MySliverAppBar({
     topPadding: topInset(),
   });
   const anchor = useRef<HTMLDivElement>(null);
-  const shrinkOffset = useShrinkOffset(anchor);
+  const shrinkOffset = useShrinkOffset(anchor, delegate.maxExtent - delegate.minExtent);
   const drawn = useRef<{
     delegate: MySliverPersistentHeaderDelegate;
     offset: number;
@@ -54,8 +54,11 @@ export function MySliverAppBar({
   );
 }
 
-/** How far the page has scrolled past the header's top (0 outside a scroll area). */
-function useShrinkOffset(anchor: React.RefObject<HTMLElement | null>): number {
+/**
+ * How far the page has scrolled past the header's top (0 outside a scroll area), up to `range`:
+ * once the header is fully collapsed, scrolling further does not redraw it.
+ */
+function useShrinkOffset(anchor: React.RefObject<HTMLElement | null>, range: number): number {
   const area = useScrollArea();
   const subscribe = useCallback(
     (listener: () => void) => (area ? area.subscribe(listener) : () => {}),
@@ -66,7 +69,7 @@ function useShrinkOffset(anchor: React.RefObject<HTMLElement | null>): number {
     () => {
       const el = anchor.current;
       if (!area || !el) return 0;
-      return Math.max(0, area.element.scrollTop - el.offsetTop);
+      return Math.min(Math.max(0, range), Math.max(0, area.element.scrollTop - el.offsetTop));
     },
     () => 0,
   );

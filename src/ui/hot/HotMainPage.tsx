@@ -7,6 +7,7 @@ import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BAR_HEIGHT } from "../../kit/view/MySliverPersistentHeaderDelegate";
 import { HotEntity } from "../../model/HotEntity";
+import { usePrefetch } from "../../platform/lazyModule";
 import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea, RefreshController } from "../../platform/RefreshArea";
 import { useScrollArea } from "../../platform/ScrollArea";
@@ -22,6 +23,7 @@ import { HotContextPage } from "./HotContextPage";
 import styles from "./HotMainPage.module.css";
 import { ListView } from "./ListView";
 import { MyPageBloc } from "./MyPageBloc";
+import { loadHotDetailPage, loadHotSearchPage } from "./registerHotPages";
 import { TabWidget } from "./TabWidget";
 
 export interface HotMainPageProps {
@@ -56,6 +58,8 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
   const [refresh] = useState(() => new RefreshController());
   const [bloc] = useState(() => new MyPageBloc(topicId));
   const membership = useRequestGate();
+  // A post's detail and the search open from here: fetched at idle, they open without waiting.
+  usePrefetch(true, loadHotDetailPage, loadHotSearchPage);
 
   const life = useRouteLife();
 

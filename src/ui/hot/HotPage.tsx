@@ -1,18 +1,21 @@
 import { useState } from "react";
 import { CustomListView } from "../../kit/view/CustomListView";
 import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
+import { usePrefetch } from "../../platform/lazyModule";
 import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea } from "../../platform/RefreshArea";
 import { DateUtils } from "../../utils/DateUtils";
 import { MineManager } from "../../utils/MineManager";
-import { RouterUtil } from "../../utils/RouterUtil";
+import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { useCurrentUser } from "../../utils/useCurrentUser";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
 import { HotItem } from "../../view/HotItem";
-import { HotCreatePage } from "./HotCreatePage";
 import styles from "./HotPage.module.css";
+import { loadHotMainPage, registerHotPages } from "./registerHotPages";
 import { useHotFeed } from "./useHotFeed";
+
+registerHotPages();
 
 /** The topics' home: today's date, "Today", the viewer's avatar and the topic cards. */
 export function HotPage() {
@@ -21,6 +24,7 @@ export function HotPage() {
   const { state, refresh, reload, loadMore } = useHotFeed();
   const [hotItem] = useState(() => new HotItem());
   const viewer = useCurrentUser();
+  usePrefetch(state.list !== undefined, loadHotMainPage, ...RouterUtil.loaders(RoutePath.HotCreatePage));
 
   return (
     <div className={styles.page}>
@@ -53,7 +57,7 @@ export function HotPage() {
         type="button"
         className={styles.fab}
         aria-label="创建话题"
-        onClick={() => RouterUtil.go(ctx, HotCreatePage.TAG)}
+        onClick={() => RouterUtil.go(ctx, RoutePath.HotCreatePage)}
       >
         <svg viewBox="0 0 24 24" className={styles.plus} aria-hidden="true">
           <path

@@ -1,15 +1,38 @@
-import { RouterUtil } from "../../utils/RouterUtil";
+import { lazy, Suspense } from "react";
+import { lazyModule } from "../../platform/lazyModule";
+import { gotoLoaded } from "../../utils/RouterUtil";
 import { hotPageOpeners } from "../../view/hotPageOpeners";
-import { HotDetailPage } from "./HotDetailPage";
-import { HotMainPage } from "./HotMainPage";
-import { HotSearchPage } from "./HotSearchPage";
 
-/** Hands the topic views the pages they open; the topic area runs it once as it loads. */
+// Each page is its own chunk: a card, a feed row or a search loads only the page it opens.
+export const loadHotMainPage = lazyModule(() => import("./HotMainPage"));
+export const loadHotDetailPage = lazyModule(() => import("./HotDetailPage"));
+let searchPage: typeof import("./HotSearchPage") | undefined;
+export const loadHotSearchPage = lazyModule(() =>
+  import("./HotSearchPage").then((m) => {
+    searchPage = m;
+    return m;
+  }),
+);
+
+const HotSearchResults = lazy(() => loadHotSearchPage().then((m) => ({ default: m.HotSearchPage })));
+
+/** Hands the topic views the pages they open; the topic home runs it, and every topic page is reached from there. */
 export function registerHotPages(): void {
   hotPageOpeners.register({
     openTopic: (ctx, topic) =>
-      RouterUtil.goto(ctx, <HotMainPage topicId={topic.topicId ?? ""} hotEntity={topic} />),
-    openPost: (ctx, post) => RouterUtil.goto(ctx, <HotDetailPage entity={post} />),
-    searchResults: (query) => <HotSearchPage searchText={query} />,
+      void gotoLoaded(ctx, loadHotMainPage, ({ HotMainPage }) => (
+        <HotMainPage topicId={topic.topicId ?? ""} hotEntity={topic} />
+      )),
+    openPost: (ctx, post) =>
+      void gotoLoaded(ctx, loadHotDetailPage, ({ HotDetailPage }) => <HotDetailPage entity={post} />),
+    // Fetched ahead at idle, the results show at once; otherwise only they wait for their code.
+    searchResults: (query) =>
+      searchPage ? (
+        <searchPage.HotSearchPage searchText={query} />
+      ) : (
+        <Suspense fallback={null}>
+          <HotSearchResults searchText={query} />
+        </Suspense>
+      ),
   });
 }

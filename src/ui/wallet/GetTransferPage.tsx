@@ -7,20 +7,22 @@ import { useRouteLife } from "../../kit/page/useRouteLife";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { TransferBeanEntity } from "../../model/TransferBeanEntity";
 import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
+import { lazyModule, usePrefetch } from "../../platform/lazyModule";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
-import { RouterUtil } from "../../utils/RouterUtil";
+import { gotoLoaded, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
 import { SubmitButton } from "../../widget/SubmitButton";
 import styles from "./GetTransferPage.module.css";
-import { WalletMainPage } from "./WalletMainPage";
 import { TRANSFER_NOTICE } from "./walletConstants";
 
 // The header is light, so its status texts read black on it.
 const RECEIPT_BAR_COLOR = "#f8f8fa";
+
+const loadWalletMainPage = lazyModule(() => import("./WalletMainPage"));
 
 export interface TransferStatus {
   picture?: `assets/${string}.png`;
@@ -56,6 +58,7 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
   useGlobalAlertContext();
   const ctx = usePageContext();
   const [bean, setBean] = useState<TransferBeanEntity>();
+  usePrefetch(bean !== undefined, loadWalletMainPage);
   const acting = useRequestGate();
   const life = useRouteLife();
 
@@ -130,7 +133,9 @@ export function GetTransferPage({ tfid }: GetTransferPageProps) {
               <button
                 type="button"
                 className={styles.textButton}
-                onClick={() => RouterUtil.goto(ctx, <WalletMainPage />)}
+                onClick={() =>
+                  gotoLoaded(ctx, loadWalletMainPage, ({ WalletMainPage }) => <WalletMainPage />)
+                }
               >
                 查看总额
               </button>

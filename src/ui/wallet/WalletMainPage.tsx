@@ -4,21 +4,23 @@ import { useOnCreate } from "../../kit/page/useOnCreate";
 import { useRouteLife } from "../../kit/page/useRouteLife";
 import { recordList } from "../../model/readJson";
 import { WalletLogsEntity } from "../../model/WalletLogsEntity";
+import { lazyModule, usePrefetch } from "../../platform/lazyModule";
 import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
-import { RouterUtil } from "../../utils/RouterUtil";
+import { gotoLoaded, RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletHeader } from "../../view/WalletHeader";
 import { WalletInfo } from "../../view/WalletInfo";
 import { BarButton } from "../../widget/BarButton";
-import { TransferPage } from "./TransferPage";
 import styles from "./WalletMainPage.module.css";
 import { WALLET_HEADER_BLUE, WALLET_TITLE } from "./walletConstants";
 
 const LOG_PAGE_SIZE = 10;
+
+const loadTransferPage = lazyModule(() => import("./TransferPage"));
 
 /** The colour of a log amount: green for -1, grey for 0, red for any other state. */
 export function logAmountColor(state: number | undefined): string {
@@ -32,7 +34,17 @@ export function WalletMainPage() {
   useGlobalAlertContext();
   const ctx = usePageContext();
   const life = useRouteLife();
-  const [logs, setLogs] = useState<WalletLogsEntity[]>([]);
+  const [logs, setLogs] = useState<WalletLogsEntity[]>();
+  usePrefetch(
+    logs !== undefined,
+    loadTransferPage,
+    ...RouterUtil.loaders(
+      RoutePath.MyReceiptPage,
+      RoutePath.WithDrawPage,
+      RoutePath.RechargePage,
+      RoutePath.MyBankPage,
+    ),
+  );
 
   useOnCreate(() => {
     NetUtils.getInstance().getWalletLogs(
@@ -47,7 +59,7 @@ export function WalletMainPage() {
 
   const actions: [string, () => void][] = [
     ["收款", () => RouterUtil.go(ctx, "MyReceiptPage")],
-    ["转账", () => RouterUtil.goto(ctx, <TransferPage />)],
+    ["转账", () => gotoLoaded(ctx, loadTransferPage, ({ TransferPage }) => <TransferPage />)],
     ["提现", () => RouterUtil.go(ctx, "WithDrawPage")],
     ["充值", () => RouterUtil.go(ctx, "RechargePage")],
   ];
@@ -96,7 +108,7 @@ export function WalletMainPage() {
           <div className={styles.line} />
         </div>
         <div className={styles.logs} data-testid="wallet-logs">
-          {logs.map((log, i) => (
+          {logs?.map((log, i) => (
             // Log lines may come without an id; their order is the service's.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <WalletLogRow key={`${log.wlid ?? ""}#${i}`} log={log} />

@@ -9,12 +9,14 @@ import {
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
-import { registerHotPages } from "../../ui/hot/registerHotPages";
+import { loadHotSearchPage, registerHotPages } from "../../ui/hot/registerHotPages";
 import { SearchBarDelegate } from "./SearchBarDelegate";
 import { showSearch } from "./showSearch";
 
-// The cards and rows open the topic pages, as they do once the topic area has loaded.
+// The cards and rows open the topic pages, as they do once the topic home has loaded; the
+// results' code is there already, as after the topic page's fetch at idle.
 registerHotPages();
+beforeAll(() => loadHotSearchPage());
 
 /** A page with a search button, as the topic page has; it records what the search closed with. */
 function Launcher({ closed }: { closed: unknown[] }) {

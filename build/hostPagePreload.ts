@@ -1,0 +1,67 @@
+import type { Plugin } from "vite";
+
+/** The module of each host page, as the page registry imports it. */
+export const HOST_PAGE_MODULES: Readonly<Record<string, string>> = {
+  sendTransfer: "src/ui/wallet/SendTransferPage.tsx",
+  getTransferInfo: "src/ui/wallet/GetTransferPage.tsx",
+  first: "src/ui/wallet/WalletMainPage.tsx",
+  transferMain: "src/ui/wallet/TransferMainPage.tsx",
+  hot: "src/ui/hot/HotPage.tsx",
+};
+
+interface BuiltChunk {
+  type: "chunk";
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * In the `?page=NAME` form the page is known as soon as the document loads: a small script ahead
+ * of the entry asks for that page's chunk, its imports and its styles together with the entry,
+ * instead of after it.
+ */
+export function hostPagePreload(root: string): Plugin {
+  let base = "/";
+  return {
+    name: "host-page-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle, filename }) {
+        if (!bundle || !filename.endsWith("/index.html") || filename.includes("/host/")) return;
+        const chunks = Object.values(bundle).filter((c): c is BuiltChunk & typeof c => c.type === "chunk");
+        const byFile = new Map(chunks.map((c) => [c.fileName, c as unknown as BuiltChunk]));
+        const entry = chunks.find((c) => c.facadeModuleId === `${root}/index.html`);
+        if (!entry) throw new Error("no entry chunk for index.html");
+        const entryFiles = collect(entry.fileName, byFile, new Set());
+        const files: Record<string, string[]> = {};
+        for (const [page, module] of Object.entries(HOST_PAGE_MODULES)) {
+          const chunk = chunks.find((c) => c.facadeModuleId === `${root}/${module}`);
+          if (!chunk) throw new Error(`host page ${page}: no chunk for ${module}`);
+          const needed = collect(chunk.fileName, byFile, new Set());
+          files[page] = [...needed].filter((f) => !entryFiles.has(f)).map((f) => base + f);
+        }
+        return [{ tag: "script", children: preloadScript(files), injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
+/** A chunk's file, its static imports (transitively) and their styles. */
+function collect(file: string, byFile: Map<string, BuiltChunk>, into: Set<string>): Set<string> {
+  const chunk = byFile.get(file);
+  if (!chunk || into.has(file)) return into;
+  into.add(file);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+  for (const imported of chunk.imports) collect(imported, byFile, into);
+  return into;
+}
+
+function preloadScript(files: Record<string, string[]>): string {
+  return `(function(){var f=${JSON.stringify(files)}[new URLSearchParams(location.search).get("page")];if(!f)return;f.forEach(function(h){var l=document.createElement("link");if(/\\.css$/.test(h))l.rel="stylesheet";else{l.rel="modulepreload";l.crossOrigin="";}l.href=h;document.head.appendChild(l);});})();`;
+}

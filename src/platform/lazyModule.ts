@@ -1,0 +1,58 @@
+import { useEffect, useRef } from "react";
+
+/** Starts (or joins) the load of a code module; a failed load is tried again on the next call. */
+export type ModuleLoader<M = unknown> = () => Promise<M>;
+
+/** A module that is loaded once, when first needed or when fetched ahead at idle. */
+export function lazyModule<M>(load: () => Promise<M>): ModuleLoader<M> {
+  let loading: Promise<M> | undefined;
+  return () => {
+    loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    });
+    return loading;
+  };
+}
+
+const IDLE_TIMEOUT_MS = 3000;
+
+function onIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(task, 200);
+}
+
+/**
+ * Fetches the code of the pages a page leads to once it has painted, the document has loaded and
+ * the browser is idle,
+ * one module per idle period, so opening the next page does not wait on the network.
+ */
+export function prefetchWhenIdle(loaders: readonly ModuleLoader[]): void {
+  const queue = [...loaders];
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    load().then(
+      () => onIdle(next),
+      () => onIdle(next),
+    );
+  };
+  // Not before the page's own pictures and data have arrived: they come first on a slow network.
+  const start = () => onIdle(next);
+  if (document.readyState === "complete") requestAnimationFrame(() => setTimeout(start, 0));
+  else window.addEventListener("load", start, { once: true });
+}
+
+/**
+ * `prefetchWhenIdle` once, after the calling page has painted its content (`shown` turns true
+ * once its first answer is on screen, so its pictures are asked for ahead of this code).
+ */
+export function usePrefetch(shown: boolean, ...loaders: ModuleLoader[]): void {
+  const done = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pages a page leads to do not change
+  useEffect(() => {
+    if (!shown || done.current) return;
+    done.current = true;
+    prefetchWhenIdle(loaders);
+  }, [shown]);
+}
