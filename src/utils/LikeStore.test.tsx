@@ -1,10 +1,13 @@
-import { act, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetUtils } from "../http/NetUtils";
 import { HotCommitEntity } from "../model/HotCommitEntity";
 import { HotContentEntity } from "../model/HotContentEntity";
+import { HotEntity } from "../model/HotEntity";
 import { answering } from "../test/heldRequest";
-import { closePages, openPage } from "../test/pageHarness";
+import { closePages, loginAs, openPage, type StandInService, startStandInService } from "../test/pageHarness";
+import { HotMainPage } from "../ui/hot/HotMainPage";
+import { TopicData } from "../ui/hot/testing/detailFixtures";
 import { MsgItem } from "../view/MsgItem";
 import { MyHotBottomBar } from "../view/MyHotBottomBar";
 
@@ -100,5 +103,53 @@ describe("LikeStore: every view of a post or comment shows one like", () => {
       expect(likes(where)).toHaveAttribute("aria-pressed", "true");
     }
     expect([thread.praise, thread.praiseNum]).toEqual([true, 1]);
+  });
+});
+
+describe("LikeStore: records read from the service win over what was toggled", () => {
+  let service: StandInService;
+  let data: TopicData;
+  beforeAll(async () => {
+    service = await startStandInService();
+    data = new TopicData(service);
+  });
+  afterAll(() => service.close());
+  afterEach(closePages);
+
+  it("after a like, a refreshed feed counts another user's later like on every bar of the post", async () => {
+    const held = await data.post("siyuan", "刷新之后的赞");
+    const topicId = await data.topic();
+    const topic = await data.call(data.user("xiaoyu"), "topic/info", { topicId });
+    loginAs(data.api, data.user("xiaoyu"));
+    openPage(
+      <>
+        <HotMainPage topicId={topicId} hotEntity={HotEntity.fromJson(topic.data)} />
+        {/* A view still holding the record read before the like (a detail page, say). */}
+        <div data-testid="held">
+          <MyHotBottomBar tppId={held.tppId} praise={held.praise} praiseNum={held.praiseNum} post={held} />
+        </div>
+      </>,
+    );
+    const feedBar = () =>
+      within(
+        screen.getAllByTestId("feed-row").find((row) => row.textContent?.includes("刷新之后的赞")) as HTMLElement,
+      );
+    const heldBar = () => within(screen.getByTestId("held"));
+    await waitFor(() => expect(feedBar().getByTestId("like-count")).toHaveTextContent("0"));
+
+    act(() => heldBar().getByRole("button", { name: "点赞 0" }).click());
+    await waitFor(() => expect(feedBar().getByRole("button", { name: "取消点赞 1" })).toBeInTheDocument());
+
+    await data.likePost("lele", held.tppId!);
+    const area = screen.getByTestId("hot-main-page").querySelector<HTMLElement>("[data-scroll-area]")!;
+    fireEvent.mouseDown(area, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 140 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    expect(await screen.findByText("刷新成功")).toBeInTheDocument();
+    for (const bar of [feedBar, heldBar]) {
+      await waitFor(() => expect(bar().getByTestId("like-count")).toHaveTextContent("2"));
+      expect(bar().getByRole("button", { name: "取消点赞 2" })).toHaveAttribute("aria-pressed", "true");
+    }
   });
 });
