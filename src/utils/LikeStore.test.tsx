@@ -10,6 +10,7 @@ import { HotMainPage } from "../ui/hot/HotMainPage";
 import { TopicData } from "../ui/hot/testing/detailFixtures";
 import { MsgItem } from "../view/MsgItem";
 import { MyHotBottomBar } from "../view/MyHotBottomBar";
+import { takeFreshLikes } from "./LikeStore";
 
 type Sent = { op: string; id: string } & ReturnType<typeof answering<unknown>>;
 
@@ -104,6 +105,31 @@ describe("LikeStore: every view of a post or comment shows one like", () => {
     }
     expect([thread.praise, thread.praiseNum]).toEqual([true, 1]);
   });
+
+  it("a page read while a like is on its way is kept: one that counts the like already is not raised again", async () => {
+    const record = HotCommitEntity.fromJson({
+      comId: "c-like-2",
+      praise: false,
+      praiseNum: 3,
+      user: { id: "10002" },
+    });
+    // The featured comment of a refreshed post, as the service counts it once the like is stored.
+    const refreshed = () =>
+      HotContentEntity.fromJson({
+        tppId: "p-like-2",
+        comment: { comId: "c-like-2", praise: true, praiseNum: 5 },
+      });
+    openPage(<MsgItem entity={record} />);
+    const likes = () => screen.getByRole("button", { name: "赞" });
+
+    act(() => likes().click());
+    act(() => takeFreshLikes([refreshed()]));
+    expect(likes()).toHaveTextContent("5");
+    act(() => sent[0].answer(null));
+    await settle();
+    expect([likes().textContent, likes().getAttribute("aria-pressed")]).toEqual(["5", "true"]);
+    expect([record.praise, record.praiseNum]).toEqual([true, 5]);
+  });
 });
 
 describe("LikeStore: records read from the service win over what was toggled", () => {
@@ -130,10 +156,9 @@ describe("LikeStore: records read from the service win over what was toggled", (
         </div>
       </>,
     );
-    const feedBar = () =>
-      within(
-        screen.getAllByTestId("feed-row").find((row) => row.textContent?.includes("刷新之后的赞")) as HTMLElement,
-      );
+    const rowOf = (text: string) =>
+      screen.getAllByTestId("feed-row").find((row) => row.textContent?.includes(text));
+    const feedBar = () => within(rowOf("刷新之后的赞") as HTMLElement);
     const heldBar = () => within(screen.getByTestId("held"));
     await waitFor(() => expect(feedBar().getByTestId("like-count")).toHaveTextContent("0"));
 
