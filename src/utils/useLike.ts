@@ -7,8 +7,9 @@ export interface Like extends LikeState {
 }
 
 /**
- * The like of a post or comment as every view shows it: what the viewer toggled in this
- * session, else `initial` (the record's own fields). The view rebuilds when it changes.
+ * The like of a post or comment as every view shows it: for one the viewer toggled in this
+ * session, its latest state (toggled, or read since); else `initial` (the record's own fields).
+ * The view rebuilds when it changes.
  */
 export function useLike(kind: LikeKind, id: string, initial: LikeState, record: LikedRecord): Like {
   const store = LikeStore.getInstance();

@@ -4,6 +4,7 @@ import { PageRequests } from "../../kit/bloc/page/PageRequests";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { HotCommitEntity } from "../../model/HotCommitEntity";
 import { recordList } from "../../model/readJson";
+import { takeFreshLikes } from "../../utils/LikeStore";
 import { readAnswer } from "../../utils/readAnswer";
 
 /** What a paged bloc of comments offers its pager. */
@@ -31,7 +32,9 @@ export class CommentPager {
         (data) => {
           if (bloc.isDisposed || page !== bloc.page) return;
           const list = readAnswer(() => recordList(data, HotCommitEntity.fromJson));
-          if (list) bloc.addAll(list, bean);
+          if (!list) return;
+          takeFreshLikes(list);
+          bloc.addAll(list, bean);
         },
         this.conId,
         page,

@@ -7,6 +7,7 @@ import { HotContentEntity } from "../../model/HotContentEntity";
 import { HotEntity } from "../../model/HotEntity";
 import { recordList } from "../../model/readJson";
 import { ScrollArea } from "../../platform/ScrollArea";
+import { takeFreshLikes } from "../../utils/LikeStore";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HotItem } from "../../view/HotItem";
@@ -38,7 +39,9 @@ export function HotSearchPage({ searchText }: HotSearchPageProps) {
       life.bind((data) => {
         if (!alive) return;
         const found = readAnswer(() => recordList(data, HotContentEntity.fromJson));
-        if (found) setPosts(found);
+        if (!found) return;
+        takeFreshLikes(found);
+        setPosts(found);
       }),
       searchText,
     );

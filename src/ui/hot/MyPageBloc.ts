@@ -5,6 +5,7 @@ import { PageRequests } from "../../kit/bloc/page/PageRequests";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { HotContentEntity } from "../../model/HotContentEntity";
 import { recordList } from "../../model/readJson";
+import { takeFreshLikes } from "../../utils/LikeStore";
 import { readAnswer } from "../../utils/readAnswer";
 
 /** The feed order sent to the service. */
@@ -40,6 +41,7 @@ export class MyPageBloc extends PageBloc<HotContentEntity> {
           if (!isCurrent() || this.isDisposed) return;
           const list = readAnswer(() => recordList(data, HotContentEntity.fromJson));
           if (!list) return;
+          takeFreshLikes(list);
           this.addAll(list, bean);
           callback?.();
         },
