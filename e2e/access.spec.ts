@@ -1,6 +1,15 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
-import { callService, demoUser, expect, moduleFrame, type ServiceHandle, test } from "./fixtures";
+import {
+  callService,
+  demoUser,
+  expect,
+  moduleFrame,
+  nextFrames,
+  type ServiceHandle,
+  settled,
+  test,
+} from "./fixtures";
 
 // Access journeys through the dev host: the module by keyboard alone, and the edge swipe back
 // with a finger.
@@ -128,8 +137,9 @@ async function finger(page: Page) {
       type,
       touchPoints: x === undefined ? [] : [{ x: box.x + x, y: box.y + (y ?? 0) }],
     });
-  /** Drags from (x0, y0) to (x1, y1) in `steps` moves, `pause` ms apart, then lifts. */
-  return async (from: [number, number], to: [number, number], steps = 20, pause = 16) => {
+  const root = page.locator(":root");
+  /** Drags from (x0, y0) to (x1, y1) in `steps` moves, each `frames` frames after the last, then lifts. */
+  return async (from: [number, number], to: [number, number], steps = 20, frames = 1) => {
     await send("touchStart", ...from);
     for (let i = 1; i <= steps; i++) {
       await send(
@@ -137,13 +147,15 @@ async function finger(page: Page) {
         from[0] + ((to[0] - from[0]) * i) / steps,
         from[1] + ((to[1] - from[1]) * i) / steps,
       );
-      await page.waitForTimeout(pause);
+      await nextFrames(root, frames);
     }
     await send("touchEnd");
   };
 }
 
 const topLayer = (frame: FrameLocator) => frame.locator("[data-route-id]:not([inert])").last();
+/** Route layers the swipe has moved (or is moving). */
+const movedLayers = (frame: FrameLocator) => frame.locator('[data-route-id][style*="transform"]');
 
 test.describe("the edge swipe back", () => {
   test("pops past half the width, springs back when short, never over a sheet or in a scroll", async ({
@@ -154,14 +166,14 @@ test.describe("the edge swipe back", () => {
     await frame.getByTestId("hot-item").first().click();
     const topic = frame.getByTestId("hot-main-page");
     await expect(topic.getByTestId("feed-row").first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(frame.locator(":root"));
     const swipe = await finger(page);
 
     // Short and slow: the page springs back and keeps nothing of the drag.
-    await swipe([5, 400], [120, 400], 20, 30);
-    await page.waitForTimeout(400);
-    await expect(topic).toBeVisible();
+    await swipe([5, 400], [120, 400], 20, 2);
     await expect(topLayer(frame)).not.toHaveAttribute("style", /transform/);
+    await settled(frame.locator(":root"));
+    await expect(topic).toBeVisible();
 
     // A vertical drag from the edge scrolls the feed and leaves the page where it is.
     const area = topic.locator("[data-scroll-area]").first();
@@ -175,7 +187,8 @@ test.describe("the edge swipe back", () => {
     const sheet = frame.locator("[data-text-sheet]");
     await expect(sheet).toBeVisible();
     await swipe([5, 300], [330, 300]);
-    await page.waitForTimeout(400);
+    // A drag would have been drawn in the frames between the moves, and would still be settling.
+    expect(await movedLayers(frame).count()).toBe(0);
     await expect(sheet).toBeVisible();
     await expect(topic).toBeVisible();
     await page.getByRole("button", { name: "Back", exact: true }).click();
@@ -185,7 +198,8 @@ test.describe("the edge swipe back", () => {
     await swipe([5, 400], [300, 400]);
     await expect(topic).toHaveCount(0);
     await expect(frame.getByTestId("hot-item").first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await expect(movedLayers(frame)).toHaveCount(0);
+    await settled(frame.locator(":root"));
     await swipe([5, 400], [300, 400]);
     await expect(closedContainers(page)).toContainText("hot");
   });
@@ -225,10 +239,10 @@ test.describe("the edge swipe back", () => {
 
     // The swipe: not over the keypad; once it is closed, the same deletion and the same close.
     ({ frame, keypad } = await pendingOrder());
-    await page.waitForTimeout(300);
+    await settled(frame.locator(":root"));
     const swipe = await finger(page);
     await swipe([5, 200], [330, 200]);
-    await page.waitForTimeout(400);
+    expect(await movedLayers(frame).count()).toBe(0);
     await expect(keypad).toBeVisible();
     expect(deletions).toHaveLength(1);
     await frame
@@ -236,7 +250,7 @@ test.describe("the edge swipe back", () => {
       .last()
       .click({ position: { x: 20, y: 20 } });
     await expect(keypad).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(frame.locator(":root"));
     await swipe([5, 400], [330, 400]);
     await expect.poll(() => deletions.length).toBe(2);
     expect(deletions[1]).not.toBe("");

@@ -24,6 +24,16 @@ async function swipe(page: Page, cdp: CDPSession, from: number, to: number): Pro
   await nextFrames(page.locator(":root"), 8);
 }
 
+/** How many rows the list holds, as its rendered rows tell it. */
+const listSize = (page: Page) => page.locator("li[aria-setsize]").first().getAttribute("aria-setsize");
+
+/** Scrolls the list to its bottom and waits for the next page to come. */
+async function scrollForNextPage(page: Page): Promise<void> {
+  const before = await listSize(page);
+  await page.locator("[data-scroll-area]").evaluate((el) => el.scrollBy(0, el.scrollHeight));
+  await expect.poll(() => listSize(page)).not.toBe(before);
+}
+
 test.describe("list kit demo", () => {
   test("pulls to refresh with a finger", async ({ page, service }) => {
     await page.goto(`${service.url}/host/kit.html?delay=600`);
@@ -52,14 +62,26 @@ test.describe("list kit demo", () => {
     await page.goto(`${service.url}/host/kit.html?delay=100`);
     const rows = page.locator("[data-slot=row]");
     await expect(rows.first()).toContainText("#1 ");
+    const header = page.locator("[data-slot=refresh-header]");
     const cdp = await page.context().newCDPSession(page);
     await touchMove(page, cdp, 320, 360);
-    await expect(page.locator("[data-slot=refresh-header]")).toHaveText("");
+    await expect(header).toHaveText("");
+    // Every text the header shows from the release on: a refresh would show "刷新中" at once.
+    const shown = await header.evaluateHandle((el) => {
+      const texts: string[] = [];
+      const section = el.parentElement!;
+      const read = () => section.querySelector("[data-slot=refresh-header]")?.textContent ?? "";
+      new MutationObserver(() => texts.push(read())).observe(section, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      return texts;
+    });
     await releaseTouch(cdp);
-    await expect
-      .poll(async () => (await page.locator("[data-slot=refresh-header]").boundingBox())?.height)
-      .toBe(0);
-    await page.waitForTimeout(400);
+    // Closed again: the area is inactive, and only a new pull could start a refresh now.
+    await expect.poll(async () => (await header.boundingBox())?.height).toBe(0);
+    expect(await shown.evaluate((texts) => texts.filter((t) => t.includes("刷新")))).toEqual([]);
     await expect(rows.first()).not.toContainText("刷新");
   });
 
@@ -68,13 +90,10 @@ test.describe("list kit demo", () => {
     const area = page.locator("[data-scroll-area]");
     const end = page.getByText("没有更多数据啦~");
     await expect(page.locator("[data-slot=row]").first()).toContainText("#1 ");
-    const atEnd = async () =>
-      (await end.count()) > 0 &&
-      (await end.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight));
-    for (let i = 0; i < 40 && !(await atEnd()); i++) {
-      await area.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-      await page.waitForTimeout(120);
-    }
+    // Page by page up to the last post: the footer's end text can show for a moment before
+    // (a footer scrolled out and back in while its page is on the way), so only the rows tell.
+    for (let i = 0; i < 10 && (await listSize(page)) !== "64"; i++) await scrollForNextPage(page);
+    await area.evaluate((el) => el.scrollBy(0, el.scrollHeight));
     await expect(end).toBeInViewport();
     await expect(page.getByRole("listitem").last()).toContainText("#64 ");
     expect(await page.getByRole("listitem").last().getAttribute("aria-setsize")).toBe("64");
@@ -116,15 +135,10 @@ test.describe("list kit demo", () => {
     await page.goto(`${service.url}/host/kit.html?total=300&delay=0`);
     const area = page.locator("[data-scroll-area]");
     await expect(page.locator("[data-slot=row]").first()).toContainText("#1 ");
-    const size = page.locator("li[aria-setsize]").first();
-    for (let i = 0; i < 100 && (await size.getAttribute("aria-setsize")) !== "300"; i++) {
-      await area.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-      await page.waitForTimeout(30);
-    }
-    await expect(size).toHaveAttribute("aria-setsize", "300");
-    await area.evaluate((el) => el.scrollTo(0, 15000));
-    await page.waitForTimeout(200);
-    // Unfold the texts of rows that lie wholly above the viewport (rendered as overscan):
+    for (let i = 0; i < 100 && (await listSize(page)) !== "300"; i++) await scrollForNextPage(page);
+    await expect(page.locator("li[aria-setsize]").first()).toHaveAttribute("aria-setsize", "300");
+    // In the middle of the list, once its rows are drawn and measured, the reader scrolls up a
+    // little; meanwhile the texts of rows wholly above the viewport (rendered as overscan) unfold:
     // each row grows and is measured again, and what the reader sees must stay put.
     const result = await area.evaluate(async (el) => {
       const frames = (n: number) =>
@@ -132,6 +146,24 @@ test.describe("list kit demo", () => {
           const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : done());
           next(n);
         });
+      const layout = () =>
+        [...el.querySelectorAll("li[data-index]")]
+          .map(
+            (li) => `${li.getAttribute("data-index")}:${li.getBoundingClientRect().top}:${li.clientHeight}`,
+          )
+          .join();
+      el.scrollTo(0, 15000);
+      for (let i = 0, last = ""; i < 120; i++) {
+        await frames(1);
+        const now = layout();
+        const drawnAbove = [...el.querySelectorAll("li[data-index]")].some(
+          (li) => li.getBoundingClientRect().bottom < 0,
+        );
+        if (drawnAbove && now === last) break;
+        last = now;
+      }
+      el.scrollBy(0, -20);
+      await frames(1);
       const rows = [...el.querySelectorAll<HTMLElement>("li[data-index]")];
       const anchor = rows.find((li) => li.getBoundingClientRect().top > 120)!;
       const above = rows.filter((li) => li.getBoundingClientRect().bottom < 0 && li.querySelector("button"));

@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callService, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
+import { callService, expect, moduleFrame, nextFrames, type ServiceHandle, shot, test } from "./fixtures";
 
 // The topic page journey through the dev host: the seeded demo topic "周末去哪儿" holds 35 posts
 // with 0 to 9 pictures, forwards, and a forward of a removed post.
@@ -27,7 +27,16 @@ function scrollArea(frame: FrameLocator): Locator {
   return frame.getByTestId("hot-main-page").locator("[data-scroll-area]").first();
 }
 
-const scrollBy = (area: Locator, dy: number) => area.evaluate((el, by) => el.scrollBy(0, by), dy);
+/** Scrolls the area by `dy`; resolves with whether it moved. */
+const scrollBy = (area: Locator, dy: number) =>
+  area.evaluate((el, by) => {
+    const top = el.scrollTop;
+    el.scrollBy(0, by);
+    return el.scrollTop !== top;
+  }, dy);
+
+/** How many posts the feed holds so far, as its rendered rows tell it. */
+const listSize = (area: Locator) => area.locator("li[aria-setsize]").first().getAttribute("aria-setsize");
 
 /**
  * Scrolls the feed down to its end (or until `pages` more pages have been asked for), noting
@@ -43,8 +52,14 @@ async function readWholeFeed(frame: FrameLocator, pages = Number.POSITIVE_INFINI
       .evaluateAll((rows) => rows.map((r) => r.dataset.tppId ?? "")))
       if (!seen.includes(id)) seen.push(id);
     if (await end.isVisible()) break;
-    await scrollBy(area, 500);
-    await frame.locator("body").page().waitForTimeout(60);
+    const size = await listSize(area);
+    if (await scrollBy(area, 500)) {
+      // The rows for the new place are drawn in the frames after the scroll.
+      await nextFrames(area, 2);
+    } else {
+      // At the bottom: the next page comes, or the list ends.
+      await expect.poll(async () => (await listSize(area)) !== size || (await end.isVisible())).toBe(true);
+    }
   }
   return seen;
 }
@@ -156,7 +171,7 @@ test.describe("topic page and feed", () => {
     await area.evaluate((el) => el.scrollTo(0, 0));
     // Touches are sent at page coordinates: keep the dev host's own page where the phone is.
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.waitForTimeout(200);
+    await expect(area.locator('li[aria-posinset="1"]')).toBeInViewport();
     const box = (await page.getByTestId("module-frame").boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>

@@ -1,4 +1,4 @@
-import type { CDPSession, FrameLocator, Page } from "@playwright/test";
+import type { CDPSession, FrameLocator, Page, Request } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
@@ -210,14 +210,23 @@ test("creates a topic with a background and an icon and finds it on the home", a
   await shot(page, "create-filled");
   await expectAccessible(page, "create topic filled");
 
-  // A quick second tap creates nothing more.
+  // A quick second tap creates nothing more. Each creation sent is noted with whether the
+  // icon's upload had been let through by then.
+  const creations: boolean[] = [];
+  let uploadReleased = false;
+  const isCreation = (request: Request) => new URL(request.url()).pathname.endsWith("/api/topic/create");
+  page.on("request", (request) => {
+    if (isCreation(request)) creations.push(uploadReleased);
+  });
   const submit = form.getByRole("button", { name: "提交" });
   await submit.dblclick();
   await expect(submit).toHaveAttribute("aria-disabled", "true");
   const notice = frame.getByRole("alertdialog", { name: "提示" });
-  await page.waitForTimeout(500);
   await expect(notice).toHaveCount(0);
+  const created = page.waitForRequest(isCreation);
+  uploadReleased = true;
   releaseUpload();
+  await created;
   await expect(notice).toContainText("完成");
   await expect(
     form.getByRole("button", { name: "设置话题图标" }).getByTestId("uploaded-thumbnail"),
@@ -241,6 +250,8 @@ test("creates a topic with a background and an icon and finds it on the home", a
   await expect(card).toContainText("海边日落");
   await expect(card).toContainText("风景");
   await expect(card.locator("img")).toHaveAttribute("src", /\/static\/upload\//);
+  // Long after both taps, and after the home's own requests: one creation, sent once the icon was up.
+  expect(creations).toEqual([true]);
   await shot(page, "create-on-home");
 });
 

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
 import {
   Component,
   type ErrorInfo,
@@ -75,6 +75,7 @@ export function VirtualRows<T>({
     useFlushSync: false,
     directDomUpdates: true,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsViewInPlace;
   const { containerRef } = virtualizer;
   const attachList = useCallback(
     (node: HTMLDivElement | null) => {
@@ -196,6 +197,18 @@ function measureOrEstimate(
   if (element.getClientRects().length === 0)
     return instance.options.estimateSize(instance.indexFromElement(element));
   return Math.round(element.getBoundingClientRect().height);
+}
+
+/**
+ * Whether a row's change of height moves the scroll position with it, so what the reader sees
+ * stays put: always for a row wholly above the viewport, whichever way the list is scrolling
+ * (the virtualiser leaves rows out while scrolling up, and for a moment after, so the rows in
+ * view jumped); for a row reaching into view from above, only when it is first measured.
+ */
+function keepsViewInPlace(item: VirtualItem, _delta: number, instance: AnyVirtualizer): boolean {
+  const offset = instance.scrollOffset ?? 0;
+  if (item.end <= offset) return true;
+  return item.start < offset && !instance.itemSizeCache.has(item.key);
 }
 
 interface RowProps<T> {
