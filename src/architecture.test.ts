@@ -99,7 +99,8 @@ function loops(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   return found;
 }
 
-const files = sourceFiles(SRC).filter((file) => !isTestCode(file));
+const allFiles = sourceFiles(SRC);
+const files = allFiles.filter((file) => !isTestCode(file));
 const graph = new Map(files.map((file) => [file, staticImports(file)]));
 
 describe("the import graph", () => {
@@ -124,5 +125,25 @@ describe("the import graph", () => {
 
   it("has no loop other than the API client and the current user's holder", () => {
     expect(loops(graph)).toEqual(ALLOWED_LOOPS);
+  });
+});
+
+// The route table's paths are written by their pages' tags (`MyBankPage.TAG`), except these two.
+const LITERAL_PATHS = ["RechargePage", "WithDrawPage"];
+const ROUTE_CALL = /RouterUtil\.(?:go|get)\([^,()]+,\s*["'`]([^"'`]*)["'`]|RouterUtil\.loaders\(([^)]*)\)/g;
+
+describe("route paths", () => {
+  it("are written as the route table gives them: a page's tag, or one of the two literals", () => {
+    const bare = allFiles.flatMap((file) => {
+      const text = readFileSync(join(SRC, file), "utf8");
+      return [...text.matchAll(ROUTE_CALL)].flatMap(([, path, loaderPaths]) => {
+        const literals =
+          path !== undefined ? [path] : [...loaderPaths.matchAll(/"([^"]*)"/g)].map(([, p]) => p);
+        return literals
+          .filter((p) => !p.startsWith("${") && !LITERAL_PATHS.includes(p))
+          .map((p) => `${file}: ${p}`);
+      });
+    });
+    expect(bare).toEqual([]);
   });
 });
