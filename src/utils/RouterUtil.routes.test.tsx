@@ -40,19 +40,19 @@ describe("the route table", () => {
     expect([...router.keys()]).toEqual(table.map(([path]) => path));
   });
 
-  it("gives each page the tag its callers open it by: the page's own name", () => {
-    const pages = {
-      MyBankPage,
-      AddCardPage,
-      HotCreatePage,
-      TransferPage,
-      RechargeLogsPage,
-      MyReceiptPage,
-      HotDetailPage,
-    };
-    for (const [name, Page] of Object.entries(pages)) {
-      expect([Page.TAG, pageTags[name as keyof typeof pages].TAG]).toEqual([name, name]);
-    }
+  it.each([
+    [MyBankPage, pageTags.MyBankPage],
+    [AddCardPage, pageTags.AddCardPage],
+    [HotCreatePage, pageTags.HotCreatePage],
+    [TransferPage, pageTags.TransferPage],
+    [RechargeLogsPage, pageTags.RechargeLogsPage],
+    [MyReceiptPage, pageTags.MyReceiptPage],
+    [HotDetailPage, pageTags.HotDetailPage],
+  ])("gives %o the tag its callers open it by: the page's own name", (Page, tags) => {
+    expect([Page.TAG, tags.TAG]).toEqual([Page.name, Page.name]);
+  });
+
+  it("names the logs page's two kinds by themselves", () => {
     expect([RechargeLogsPage.RechargeLogs, RechargeLogsPage.WithDrawLogs]).toEqual([
       "RechargeLogs",
       "WithDrawLogs",

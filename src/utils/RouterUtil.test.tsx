@@ -21,8 +21,10 @@ vi.mock("../ui/wallet/MyBankPage", async () => {
   }
   return { MyBankPage };
 });
-// A page module that no longer exports its page: its route must open nothing.
-vi.mock("../ui/wallet/RechargePage", () => ({}));
+// A page whose code fails to load (the network dropped): its route must open nothing.
+vi.mock("../ui/wallet/RechargePage", () => {
+  throw new Error("chunk failed to load");
+});
 vi.mock("../ui/wallet/RechargeLogsPage", () => ({
   RechargeLogsPage: ({ type }: { type: string }) => <h1>logs {type}</h1>,
 }));
@@ -85,13 +87,15 @@ describe("RouterUtil", () => {
   const unknownPath: RoutePath = "NoSuchPage";
 
   it.each([HotDetailPage.TAG, unknownPath, "RechargePage"] as const)(
-    "opens nothing, silently, for %s (no such route or no such page)",
+    "opens nothing, silently, for %s (no such route, or its page's code fails to load)",
     async (path) => {
       const callback = vi.fn();
       act(() => RouterUtil.get(home, path, callback));
       // Building the same route again ends after the first build was handed on.
       await act(async () => {
-        await RouterUtil.router?.get(path)?.();
+        await RouterUtil.router
+          ?.get(path)?.()
+          .catch(() => {});
       });
       expect(document.querySelectorAll("[data-route-id]")).toHaveLength(1);
       expect(callback).not.toHaveBeenCalled();

@@ -21,8 +21,8 @@ const loadTransferPage = lazyModule(() => import("../ui/wallet/TransferPage"));
 const loadRechargeLogsPage = lazyModule(() => import("../ui/wallet/RechargeLogsPage"));
 const loadMyReceiptPage = lazyModule(() => import("../ui/wallet/MyReceiptPage"));
 
-/** Builds the page of a route, or gives no value when its module does not hold that page. */
-export type RouteBuilder = () => Promise<ReactElement | undefined>;
+/** Loads the code of a route's page and builds the page. */
+export type RouteBuilder = () => Promise<ReactElement>;
 
 interface Route {
   load: ModuleLoader;
@@ -35,14 +35,14 @@ interface Route {
  */
 function route<M, P extends object>(
   load: ModuleLoader<M>,
-  page: (module: M) => ComponentType<P> | undefined,
+  page: (module: M) => ComponentType<P>,
   props: P,
 ): Route {
   return {
     load,
     build: async () => {
       const Page = page(await load());
-      return Page ? <Page {...props} /> : undefined;
+      return <Page {...props} />;
     },
   };
 }
@@ -132,7 +132,7 @@ export class RouterUtil {
     void build()
       .then((page) => {
         // The asking page may have closed while its area was loading.
-        if (!page || !context.isActive()) return;
+        if (!context.isActive()) return;
         return context.push(page, { kind: "page", transition: "slide" }).then((result) => callback?.(result));
       })
       .catch((failure: unknown) => console.error(`route ${path} failed to open`, failure));
