@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerHost, closeContainer, registerPages } from "../platform/containerBridge";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
-import { RoutePath, RouterUtil } from "./RouterUtil";
+import { HotDetailPage, MyBankPage, RechargeLogsPage } from "./pageTags";
+import { type RoutePath, RouterUtil } from "./RouterUtil";
 
 // Route pages stand in for the wallet's own: the bank list closes with the tapped card.
 vi.mock("../ui/wallet/MyBankPage", async () => {
@@ -20,8 +21,10 @@ vi.mock("../ui/wallet/MyBankPage", async () => {
   }
   return { MyBankPage };
 });
-// A page module that no longer exports its page: its route must open nothing.
-vi.mock("../ui/wallet/RechargePage", () => ({}));
+// A page whose code fails to load (the network dropped): its route must open nothing.
+vi.mock("../ui/wallet/RechargePage", () => {
+  throw new Error("chunk failed to load");
+});
 vi.mock("../ui/wallet/RechargeLogsPage", () => ({
   RechargeLogsPage: ({ type }: { type: string }) => <h1>logs {type}</h1>,
 }));
@@ -63,11 +66,11 @@ describe("RouterUtil", () => {
   it("get hands the page's result to the callback, and no value when it is left by the back action", async () => {
     const user = userEvent.setup();
     const results: unknown[] = [];
-    act(() => RouterUtil.get(home, RoutePath.MyBankPage, (card) => results.push(card)));
+    act(() => RouterUtil.get(home, MyBankPage.TAG, (card) => results.push(card)));
     await user.click(await screen.findByRole("button", { name: "bank card" }));
     await waitFor(() => expect(results).toEqual([{ cardNo: "6222" }]));
 
-    act(() => RouterUtil.get(home, "MyBankPage", (card) => results.push(card)));
+    act(() => RouterUtil.get(home, MyBankPage.TAG, (card) => results.push(card)));
     await screen.findByRole("button", { name: "bank card" });
     await waitFor(() => expect(topRoute()).toHaveTextContent("bank card"));
     act(() => window.containerBridge.back());
@@ -76,18 +79,23 @@ describe("RouterUtil", () => {
   });
 
   it("opens the logs page in the mode its path names", async () => {
-    act(() => RouterUtil.go(home, "RechargeLogsPage" + "WithDrawLogs"));
+    act(() => RouterUtil.go(home, `${RechargeLogsPage.TAG}${RechargeLogsPage.WithDrawLogs}`));
     expect(await screen.findByRole("heading", { name: "logs WithDrawLogs" })).toBeInTheDocument();
   });
 
-  it.each(["HotDetailPage", "NoSuchPage", "RechargePage"])(
-    "opens nothing, silently, for %s (no such route or no such page)",
+  // @ts-expect-error: a path outside the table does not compile; one that comes through all the same opens nothing
+  const unknownPath: RoutePath = "NoSuchPage";
+
+  it.each([HotDetailPage.TAG, unknownPath, "RechargePage"] as const)(
+    "opens nothing, silently, for %s (no such route, or its page's code fails to load)",
     async (path) => {
       const callback = vi.fn();
       act(() => RouterUtil.get(home, path, callback));
       // Building the same route again ends after the first build was handed on.
       await act(async () => {
-        await RouterUtil.router?.get(path)?.();
+        await RouterUtil.router
+          ?.get(path)?.()
+          .catch(() => {});
       });
       expect(document.querySelectorAll("[data-route-id]")).toHaveLength(1);
       expect(callback).not.toHaveBeenCalled();

@@ -1,61 +1,81 @@
 import type { ComponentType, ReactElement } from "react";
 import { lazyModule, type ModuleLoader } from "../platform/lazyModule";
 import type { PageContext } from "../platform/types";
+import {
+  AddCardPage,
+  HotCreatePage,
+  type HotDetailPage,
+  MyBankPage,
+  MyReceiptPage,
+  RechargeLogsPage,
+  TransferPage,
+} from "./pageTags";
 
 // Each route page is its own chunk, loaded when the route first opens or fetched ahead at idle.
-const pages = {
-  MyBankPage: lazyModule(() => import("../ui/wallet/MyBankPage")),
-  RechargePage: lazyModule(() => import("../ui/wallet/RechargePage")),
-  WithDrawPage: lazyModule(() => import("../ui/wallet/WithDrawPage")),
-  AddCardPage: lazyModule(() => import("../ui/wallet/AddCardPage")),
-  HotCreatePage: lazyModule(() => import("../ui/hot/HotCreatePage")),
-  TransferPage: lazyModule(() => import("../ui/wallet/TransferPage")),
-  RechargeLogsPage: lazyModule(() => import("../ui/wallet/RechargeLogsPage")),
-  MyReceiptPage: lazyModule(() => import("../ui/wallet/MyReceiptPage")),
-} satisfies Record<string, ModuleLoader<Record<string, unknown>>>;
+const loadMyBankPage = lazyModule(() => import("../ui/wallet/MyBankPage"));
+const loadRechargePage = lazyModule(() => import("../ui/wallet/RechargePage"));
+const loadWithDrawPage = lazyModule(() => import("../ui/wallet/WithDrawPage"));
+const loadAddCardPage = lazyModule(() => import("../ui/wallet/AddCardPage"));
+const loadHotCreatePage = lazyModule(() => import("../ui/hot/HotCreatePage"));
+const loadTransferPage = lazyModule(() => import("../ui/wallet/TransferPage"));
+const loadRechargeLogsPage = lazyModule(() => import("../ui/wallet/RechargeLogsPage"));
+const loadMyReceiptPage = lazyModule(() => import("../ui/wallet/MyReceiptPage"));
 
-/** The route paths, as callers write them (`RechargeLogsPage.TAG + RechargeLogsPage.WithDrawLogs` and so on). */
-export const RoutePath = {
-  MyBankPage: "MyBankPage",
-  RechargePage: "RechargePage",
-  WithDrawPage: "WithDrawPage",
-  AddCardPage: "AddCardPage",
-  HotCreatePage: "HotCreatePage",
-  TransferPage: "TransferPage",
-  RechargeLogs: "RechargeLogsPageRechargeLogs",
-  WithDrawLogs: "RechargeLogsPageWithDrawLogs",
-  MyReceiptPage: "MyReceiptPage",
-} as const;
+/** Loads the code of a route's page and builds the page. */
+export type RouteBuilder = () => Promise<ReactElement>;
 
-interface RouteTarget {
-  page: keyof typeof pages;
-  props?: Record<string, unknown>;
+interface Route {
+  load: ModuleLoader;
+  build: RouteBuilder;
 }
 
-const routes: Record<string, RouteTarget> = {
-  [RoutePath.MyBankPage]: { page: "MyBankPage" },
-  [RoutePath.RechargePage]: { page: "RechargePage" },
-  [RoutePath.WithDrawPage]: { page: "WithDrawPage" },
-  [RoutePath.AddCardPage]: { page: "AddCardPage" },
-  [RoutePath.HotCreatePage]: { page: "HotCreatePage" },
-  [RoutePath.TransferPage]: { page: "TransferPage" },
-  [RoutePath.RechargeLogs]: { page: "RechargeLogsPage", props: { type: "RechargeLogs" } },
-  [RoutePath.WithDrawLogs]: { page: "RechargeLogsPage", props: { type: "WithDrawLogs" } },
-  [RoutePath.MyReceiptPage]: { page: "MyReceiptPage" },
-};
-
-/** Builds the page of a route, or gives no value when its module does not export that page. */
-export type RouteBuilder = () => Promise<ReactElement | undefined>;
-
-function builder({ page, props }: RouteTarget): RouteBuilder {
-  return async () => {
-    const exports: Record<string, unknown> = await pages[page]();
-    const Page = (page in exports ? exports[page] : undefined) as
-      | ComponentType<Record<string, unknown>>
-      | undefined;
-    return Page ? <Page {...props} /> : undefined;
+/**
+ * The route to the page that `page` takes from the module `load` brings, built with `props`.
+ * `page` names the module's export, so a page renamed or dropped there fails to compile here.
+ */
+function route<M, P extends object>(
+  load: ModuleLoader<M>,
+  page: (module: M) => ComponentType<P>,
+  props: P,
+): Route {
+  return {
+    load,
+    build: async () => {
+      const Page = page(await load());
+      return <Page {...props} />;
+    },
   };
 }
+
+const routes = {
+  [MyBankPage.TAG]: route(loadMyBankPage, (m) => m.MyBankPage, {}),
+  RechargePage: route(loadRechargePage, (m) => m.RechargePage, {}),
+  WithDrawPage: route(loadWithDrawPage, (m) => m.WithDrawPage, {}),
+  [AddCardPage.TAG]: route(loadAddCardPage, (m) => m.AddCardPage, {}),
+  [HotCreatePage.TAG]: route(loadHotCreatePage, (m) => m.HotCreatePage, {}),
+  [TransferPage.TAG]: route(loadTransferPage, (m) => m.TransferPage, {}),
+  [`${RechargeLogsPage.TAG}${RechargeLogsPage.RechargeLogs}` as const]: route(
+    loadRechargeLogsPage,
+    (m) => m.RechargeLogsPage,
+    { type: RechargeLogsPage.RechargeLogs },
+  ),
+  [`${RechargeLogsPage.TAG}${RechargeLogsPage.WithDrawLogs}` as const]: route(
+    loadRechargeLogsPage,
+    (m) => m.RechargeLogsPage,
+    { type: RechargeLogsPage.WithDrawLogs },
+  ),
+  [MyReceiptPage.TAG]: route(loadMyReceiptPage, (m) => m.MyReceiptPage, {}),
+};
+
+/** A path of the route table. */
+export type TablePath = keyof typeof routes;
+
+/**
+ * The paths callers may ask for: the table's, as the pages' tags spell them (`MyBankPage.TAG`,
+ * `` `${RechargeLogsPage.TAG}${RechargeLogsPage.WithDrawLogs}` ``, "RechargePage" …), and the
+ * detail page's tag, which no route opens.
+ */
+export type RoutePath = TablePath | typeof HotDetailPage.TAG;
 
 /**
  * The module's path router. Call it through the static forms — `RouterUtil.go(ctx, path)`,
@@ -69,7 +89,7 @@ export class RouterUtil {
   static router: ReadonlyMap<string, RouteBuilder> | undefined;
 
   private constructor() {
-    RouterUtil.router = new Map(Object.entries(routes).map(([path, target]) => [path, builder(target)]));
+    RouterUtil.router = new Map(Object.entries(routes).map(([path, { build }]) => [path, build]));
   }
 
   static getInstance(): RouterUtil {
@@ -78,12 +98,12 @@ export class RouterUtil {
   }
 
   /** Opens the page of `path` with the iOS-style slide; an unknown path opens nothing. */
-  static go(context: PageContext, path: string): void {
+  static go(context: PageContext, path: RoutePath): void {
     RouterUtil.getInstance().open(context, path, undefined);
   }
 
   /** Like `go`; `callback` gets the value the page was closed with (undefined when none). */
-  static get<T = unknown>(context: PageContext, path: string, callback: (value?: T) => void): void {
+  static get<T = unknown>(context: PageContext, path: RoutePath, callback: (value?: T) => void): void {
     RouterUtil.getInstance().open(context, path, callback as (value?: unknown) => void);
   }
 
@@ -93,8 +113,8 @@ export class RouterUtil {
   }
 
   /** The loaders of the route pages behind `paths`, for fetching their code ahead of need. */
-  static loaders(...paths: string[]): ModuleLoader[] {
-    return paths.flatMap((path) => (Object.hasOwn(routes, path) ? [pages[routes[path].page]] : []));
+  static loaders(...paths: TablePath[]): ModuleLoader[] {
+    return paths.map((path) => routes[path].load);
   }
 
   /** Closes the current page with no result (on a container's first page, the container). */
@@ -102,13 +122,17 @@ export class RouterUtil {
     context.pop();
   }
 
-  private open(context: PageContext, path: string, callback: ((value?: unknown) => void) | undefined): void {
+  private open(
+    context: PageContext,
+    path: RoutePath,
+    callback: ((value?: unknown) => void) | undefined,
+  ): void {
     const build = RouterUtil.router?.get(path);
     if (!build) return;
     void build()
       .then((page) => {
         // The asking page may have closed while its area was loading.
-        if (!page || !context.isActive()) return;
+        if (!context.isActive()) return;
         return context.push(page, { kind: "page", transition: "slide" }).then((result) => callback?.(result));
       })
       .catch((failure: unknown) => console.error(`route ${path} failed to open`, failure));

@@ -7,6 +7,7 @@ import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { PhotoUtil } from "../../utils/PhotoUtil";
+import { HotCreatePage as HotCreatePageTags, HotDetailPage } from "../../utils/pageTags";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { GlobalAlert, useGlobalAlertContext } from "../../view/GlobalAlert";
 import { TopicHeader } from "../../view/TopicHeader";
@@ -108,7 +109,7 @@ export function HotCreatePage() {
   const leading = useMemo(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />, [ctx]);
   // Asks for a path the route table does not hold, so nothing opens.
   const action = useMemo(
-    () => <BarButton icon="add" onPress={() => RouterUtil.go(ctx, "HotDetailPage")} />,
+    () => <BarButton icon="add" onPress={() => RouterUtil.go(ctx, HotDetailPage.TAG)} />,
     [ctx],
   );
   const barTitle = useMemo(() => <span className={styles.barTitle}>创建话题</span>, []);
@@ -165,7 +166,7 @@ export function HotCreatePage() {
   );
 }
 
-HotCreatePage.TAG = "HotCreatePage";
+HotCreatePage.TAG = HotCreatePageTags.TAG;
 
 /** A small picture at the end of a picking button: what that button has uploaded. */
 function Thumbnail({ src }: { src: string }) {

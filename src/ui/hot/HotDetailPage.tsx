@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import type { HotContentEntity } from "../../model/HotContentEntity";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
+import { HotDetailPage as HotDetailPageTags } from "../../utils/pageTags";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
@@ -59,4 +60,4 @@ export function HotDetailPage({ entity }: HotDetailPageProps) {
 }
 
 /** The route tag of the detail page (no route of the table opens it). */
-HotDetailPage.TAG = "HotDetailPage";
+HotDetailPage.TAG = HotDetailPageTags.TAG;

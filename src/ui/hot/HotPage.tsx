@@ -6,7 +6,8 @@ import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea } from "../../platform/RefreshArea";
 import { DateUtils } from "../../utils/DateUtils";
 import { MineManager } from "../../utils/MineManager";
-import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { HotCreatePage } from "../../utils/pageTags";
+import { RouterUtil } from "../../utils/RouterUtil";
 import { useCurrentUser } from "../../utils/useCurrentUser";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { HeaderView } from "../../view/HeaderView";
@@ -24,7 +25,7 @@ export function HotPage() {
   const { state, refresh, reload, loadMore } = useHotFeed();
   const [hotItem] = useState(() => new HotItem());
   const viewer = useCurrentUser();
-  usePrefetch(state.list !== undefined, loadHotMainPage, ...RouterUtil.loaders(RoutePath.HotCreatePage));
+  usePrefetch(state.list !== undefined, loadHotMainPage, ...RouterUtil.loaders(HotCreatePage.TAG));
 
   return (
     <div className={styles.page}>
@@ -57,7 +58,7 @@ export function HotPage() {
         type="button"
         className={styles.fab}
         aria-label="创建话题"
-        onClick={() => RouterUtil.go(ctx, RoutePath.HotCreatePage)}
+        onClick={() => RouterUtil.go(ctx, HotCreatePage.TAG)}
       >
         <svg viewBox="0 0 24 24" className={styles.plus} aria-hidden="true">
           <path

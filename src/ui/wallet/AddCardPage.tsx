@@ -7,6 +7,7 @@ import { useRouteLife } from "../../kit/page/useRouteLife";
 import { showAlert } from "../../platform/modal";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
+import { AddCardPage as AddCardPageTags } from "../../utils/pageTags";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
@@ -90,7 +91,7 @@ export function AddCardPage() {
   );
 }
 
-AddCardPage.TAG = "AddCardPage";
+AddCardPage.TAG = AddCardPageTags.TAG;
 
 /** "默认使用该卡": a stopwatch at the start, the check box at the end; the whole row toggles. */
 function DefaultCardRow({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {

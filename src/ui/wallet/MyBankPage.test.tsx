@@ -36,7 +36,7 @@ beforeEach(() => {
 function Opener({ results }: { results: unknown[] }) {
   const ctx = usePageContext();
   return (
-    <button type="button" onClick={() => RouterUtil.get(ctx, "MyBankPage", (card) => results.push(card))}>
+    <button type="button" onClick={() => RouterUtil.get(ctx, MyBankPage.TAG, (card) => results.push(card))}>
       open
     </button>
   );

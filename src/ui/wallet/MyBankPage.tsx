@@ -10,7 +10,8 @@ import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
 import { recordList } from "../../model/readJson";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
-import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { AddCardPage, MyBankPage as MyBankPageTags, RechargeLogsPage } from "../../utils/pageTags";
+import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { BarButton } from "../../widget/BarButton";
@@ -46,11 +47,11 @@ export function MyBankPage() {
           leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
           action={
             <span className={styles.actions}>
-              <BarButton icon="add" onPress={() => RouterUtil.go(ctx, RoutePath.AddCardPage)} />
+              <BarButton icon="add" onPress={() => RouterUtil.go(ctx, AddCardPage.TAG)} />
               <BarButton
                 icon="more"
                 label="提现记录"
-                onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)}
+                onPress={() => RouterUtil.go(ctx, `${RechargeLogsPage.TAG}${RechargeLogsPage.WithDrawLogs}`)}
               />
             </span>
           }
@@ -68,7 +69,7 @@ export function MyBankPage() {
   );
 }
 
-MyBankPage.TAG = "MyBankPage";
+MyBankPage.TAG = MyBankPageTags.TAG;
 
 /** The row builder of the card list. */
 const bankItem: CustomChildBuilderDelegate<BankCardBeanEntity> = {

@@ -7,6 +7,7 @@ import { NCodeEntity } from "../../model/NCodeEntity";
 import { QREntity } from "../../model/QREntity";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
+import { AddCardPage, MyReceiptPage as MyReceiptPageTags } from "../../utils/pageTags";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
@@ -40,7 +41,7 @@ export function MyReceiptPage() {
     );
   });
 
-  const addCard = () => RouterUtil.go(ctx, "AddCardPage");
+  const addCard = () => RouterUtil.go(ctx, AddCardPage.TAG);
 
   return (
     <div className={styles.page}>
@@ -71,7 +72,7 @@ export function MyReceiptPage() {
   );
 }
 
-MyReceiptPage.TAG = "MyReceiptPage";
+MyReceiptPage.TAG = MyReceiptPageTags.TAG;
 
 /** The page's blue, also its bar's, so the bar and the page read as one surface. */
 const RECEIPT_BLUE = "#1f7ae0";

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { PageContext } from "../../platform/types";
-import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { RechargeLogsPage } from "../../utils/pageTags";
+import { RouterUtil } from "../../utils/RouterUtil";
 import { WalletHeader } from "../../view/WalletHeader";
 import { BarButton } from "../../widget/BarButton";
 import styles from "./RechargeHeader.module.css";
@@ -14,7 +15,11 @@ export function RechargeHeader({ ctx }: { ctx: PageContext }) {
     action: (
       <span className={styles.actions}>
         <BarButton icon="more" label="充值说明" onPress={() => openRechargeInstructions(ctx)} />
-        <BarButton icon="apps" label="充值记录" onPress={() => RouterUtil.go(ctx, RoutePath.RechargeLogs)} />
+        <BarButton
+          icon="apps"
+          label="充值记录"
+          onPress={() => RouterUtil.go(ctx, `${RechargeLogsPage.TAG}${RechargeLogsPage.RechargeLogs}`)}
+        />
       </span>
     ),
   }));

@@ -15,7 +15,7 @@ import {
   startStandInService,
   topRoute,
 } from "../../test/pageHarness";
-import { RouterUtil } from "../../utils/RouterUtil";
+import { type RoutePath, RouterUtil } from "../../utils/RouterUtil";
 import { GlobalAlert } from "../../view/GlobalAlert";
 import { LogsItemPage, RechargeLogsPage, stageOf } from "./RechargeLogsPage";
 import { WalletMainPage } from "./WalletMainPage";
@@ -48,7 +48,7 @@ function rows(): HTMLElement[] {
 }
 
 /** A page that opens `path` through the route table, as the withdrawal and recharge pages do. */
-function Opener({ path }: { path: string }) {
+function Opener({ path }: { path: RoutePath }) {
   const ctx = usePageContext();
   return (
     <button type="button" onClick={() => RouterUtil.go(ctx, path)}>
@@ -144,7 +144,7 @@ describe("RechargeLogsPage against the stand-in service", () => {
 
   it("opens in withdrawal mode through its route", async () => {
     loginAs(api(), service.user("xiaoyu"));
-    openPage(<Opener path={RechargeLogsPage.TAG + RechargeLogsPage.WithDrawLogs} />);
+    openPage(<Opener path={`${RechargeLogsPage.TAG}${RechargeLogsPage.WithDrawLogs}`} />);
     act(() => screen.getByRole("button", { name: "open logs" }).click());
     await waitFor(() => expect(within(topRoute()).getByText("我的提现")).toBeInTheDocument());
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
@@ -205,7 +205,7 @@ describe("RechargeLogsPage with answers the stand-in never gives", () => {
     openPage(<WalletMainPage />);
     // The logs page shows its refusal on the context of the wallet home under it.
     await waitFor(() => expect(GlobalAlert.ctx?.isActive()).toBe(true));
-    act(() => RouterUtil.go(GlobalAlert.ctx!, RechargeLogsPage.TAG + RechargeLogsPage.WithDrawLogs));
+    act(() => RouterUtil.go(GlobalAlert.ctx!, `${RechargeLogsPage.TAG}${RechargeLogsPage.WithDrawLogs}`));
     await dismissErrorAlert("提现记录暂时无法查看");
     expect(within(topRoute()).getByText("我的提现")).toBeInTheDocument();
     expect(within(topRoute()).getByText("loading...")).toBeInTheDocument();

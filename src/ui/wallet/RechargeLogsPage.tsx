@@ -13,6 +13,7 @@ import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import type { PageContext } from "../../platform/types";
 import { amountText } from "../../utils/amountText";
+import { RechargeLogsPage as RechargeLogsPageTags } from "../../utils/pageTags";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { BarButton } from "../../widget/BarButton";
@@ -51,9 +52,9 @@ export function RechargeLogsPage({ type }: RechargeLogsPageProps) {
   return buildScaffold(ctx, kind, list);
 }
 
-RechargeLogsPage.TAG = "RechargeLogsPage";
-RechargeLogsPage.RechargeLogs = "RechargeLogs";
-RechargeLogsPage.WithDrawLogs = "WithDrawLogs";
+RechargeLogsPage.TAG = RechargeLogsPageTags.TAG;
+RechargeLogsPage.RechargeLogs = RechargeLogsPageTags.RechargeLogs;
+RechargeLogsPage.WithDrawLogs = RechargeLogsPageTags.WithDrawLogs;
 
 function buildScaffold(ctx: PageContext, type: string | undefined, list: LogItemEntity[] | undefined) {
   const word = displayWord(type);

@@ -5,6 +5,7 @@ import { useRouteLife } from "../../kit/page/useRouteLife";
 import { UserBeanEntity } from "../../model/UserBeanEntity";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
+import { TransferPage as TransferPageTags } from "../../utils/pageTags";
 import { RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
@@ -55,4 +56,4 @@ export function TransferPage() {
   );
 }
 
-TransferPage.TAG = "TransferPage";
+TransferPage.TAG = TransferPageTags.TAG;

@@ -9,7 +9,8 @@ import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
-import { gotoLoaded, RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { MyBankPage, MyReceiptPage } from "../../utils/pageTags";
+import { gotoLoaded, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletHeader } from "../../view/WalletHeader";
@@ -38,12 +39,7 @@ export function WalletMainPage() {
   usePrefetch(
     logs !== undefined,
     loadTransferPage,
-    ...RouterUtil.loaders(
-      RoutePath.MyReceiptPage,
-      RoutePath.WithDrawPage,
-      RoutePath.RechargePage,
-      RoutePath.MyBankPage,
-    ),
+    ...RouterUtil.loaders(MyReceiptPage.TAG, "WithDrawPage", "RechargePage", MyBankPage.TAG),
   );
 
   useOnCreate(() => {
@@ -58,7 +54,7 @@ export function WalletMainPage() {
   });
 
   const actions: [string, () => void][] = [
-    ["收款", () => RouterUtil.go(ctx, "MyReceiptPage")],
+    ["收款", () => RouterUtil.go(ctx, MyReceiptPage.TAG)],
     ["转账", () => gotoLoaded(ctx, loadTransferPage, ({ TransferPage }) => <TransferPage />)],
     ["提现", () => RouterUtil.go(ctx, "WithDrawPage")],
     ["充值", () => RouterUtil.go(ctx, "RechargePage")],
@@ -72,7 +68,7 @@ export function WalletMainPage() {
           backgroundColor={WALLET_HEADER_BLUE}
           title={<span className={styles.title}>{WALLET_TITLE}</span>}
           leading={<BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />}
-          action={<BarButton icon="add" onPress={() => RouterUtil.go(ctx, "MyBankPage")} />}
+          action={<BarButton icon="add" onPress={() => RouterUtil.go(ctx, MyBankPage.TAG)} />}
           caption={WALLET_TITLE}
         />
         <div className={styles.block}>

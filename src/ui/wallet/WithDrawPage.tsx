@@ -2,7 +2,8 @@ import { useState } from "react";
 import { usePageContext } from "../../platform/PageContext";
 import { RefreshArea, useRefreshNotice } from "../../platform/RefreshArea";
 import type { PageContext } from "../../platform/types";
-import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { RechargeLogsPage } from "../../utils/pageTags";
+import { RouterUtil } from "../../utils/RouterUtil";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletHeader } from "../../view/WalletHeader";
 import { WalletInfo } from "../../view/WalletInfo";
@@ -113,7 +114,11 @@ function PulltoRefreshAppbar({ ctx }: { ctx: PageContext }) {
   // One element per opening, so the header redraws only when the pull changes.
   const [leading] = useState(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />);
   const [action] = useState(() => (
-    <BarButton icon="more" label="提现记录" onPress={() => RouterUtil.go(ctx, RoutePath.WithDrawLogs)} />
+    <BarButton
+      icon="more"
+      label="提现记录"
+      onPress={() => RouterUtil.go(ctx, `${RechargeLogsPage.TAG}${RechargeLogsPage.WithDrawLogs}`)}
+    />
   ));
   return (
     <WalletHeader

@@ -6,7 +6,8 @@ import { BankCardBeanEntity } from "../../model/BankCardBeanEntity";
 import type { CurrencyBean } from "../../model/CurrencyBean";
 import { usePageContext } from "../../platform/PageContext";
 import { amountText } from "../../utils/amountText";
-import { RoutePath, RouterUtil } from "../../utils/RouterUtil";
+import { MyBankPage } from "../../utils/pageTags";
+import { RouterUtil } from "../../utils/RouterUtil";
 import { readAmount } from "../../utils/readAmount";
 import { GlobalAlert } from "../../view/GlobalAlert";
 import { TextEditingController, useControllerText } from "../../widget/TextEditingController";
@@ -53,7 +54,7 @@ export function useWithdrawal(): Withdrawal {
   const chooseCard = () => {
     RouterUtil.get(
       ctx,
-      RoutePath.MyBankPage,
+      MyBankPage.TAG,
       // Leaving the list without a card clears the choice.
       life.bind((result?: unknown) => setCard(result instanceof BankCardBeanEntity ? result : undefined)),
     );
