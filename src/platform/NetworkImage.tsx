@@ -22,7 +22,7 @@ export function NetworkImage({
   height,
   fit = "cover",
   radius,
-  placeholderColor = "#eeeeee",
+  placeholderColor = "var(--color-image-placeholder)",
   alt = "",
   className,
   priority = false,

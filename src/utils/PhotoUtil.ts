@@ -8,10 +8,10 @@ export const PICKER_OPTIONS: Readonly<GalleryPickerOptions> = {
   thumbSize: 150,
   childAspectRatio: 0.88,
   itemGap: 1.0,
-  themeColor: "#0066cc",
-  checkColor: "#0066cc",
-  textColor: "#ffffff",
-  dividerColor: "#c6c6c8",
+  themeColor: "var(--color-tint)",
+  checkColor: "var(--color-tint)",
+  textColor: "var(--color-text-inverse)",
+  dividerColor: "var(--color-separator-opaque)",
   badgePosition: "topLeft",
 };
 

@@ -28,7 +28,7 @@ function sheetWidth(): number {
 export function CommonBottomSheet({ list, onItemClickListener, label }: CommonBottomSheetProps) {
   const ctx = usePageContext();
   // Entry height, corner radius and separator colour, kept for the sheet's life.
-  const [look] = useState({ itemHeight: 44, radius: 10, lineColor: "#ffffff" });
+  const [look] = useState({ itemHeight: 44, radius: 10, lineColor: "var(--color-surface)" });
   const n = list.length;
   const corners = (k: number): string => {
     const r = `${look.radius}px`;

@@ -14,7 +14,7 @@ export function HeaderView({ pic, size = 40 }: HeaderViewProps) {
   const src = pic ?? assetUrl("assets/banner.png");
   return (
     <span className={styles.avatar} style={{ width: size, height: size }} data-testid="header-view">
-      <NetworkImage src={src} width="100%" height="100%" fit="fill" placeholderColor="#e5e5ea" />
+      <NetworkImage src={src} width="100%" height="100%" fit="fill" placeholderColor="var(--color-fill)" />
       {src === "" ? <span className={styles.silhouette} aria-hidden="true" /> : null}
     </span>
   );

@@ -35,7 +35,7 @@ function HotCard({ record, priority }: { record: HotEntity; priority: boolean })
               width="100%"
               height="100%"
               fit="cover"
-              placeholderColor="#3a3a3c"
+              placeholderColor="var(--color-topic-card-placeholder)"
               priority={priority}
             />
           </span>

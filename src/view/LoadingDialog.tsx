@@ -20,7 +20,7 @@ export function LoadingDialog({ closeWhen }: LoadingDialogProps) {
   }, [closeWhen, route]);
   return (
     <div className={styles.square} data-testid="loading-dialog" aria-busy="true">
-      <CircularProgressIndicator size={40} color="#fff" />
+      <CircularProgressIndicator size={40} color="var(--color-text-inverse)" />
     </div>
   );
 }

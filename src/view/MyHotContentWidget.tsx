@@ -12,7 +12,7 @@ export interface MyHotContentWidgetProps {
 }
 
 const FOLD_AFTER = 100;
-const FOLD_STYLE = { color: "#6c6c70", fontSize: 18, lineHeight: 1.45 };
+const FOLD_STYLE = { color: "var(--color-text-secondary)", fontSize: 18, lineHeight: 1.45 };
 
 /**
  * The body of a post card: author line, text, the forwarded post, pictures and the featured

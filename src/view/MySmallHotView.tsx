@@ -8,7 +8,7 @@ export interface MySmallHotViewProps {
   entity: HotContentEntity;
 }
 
-const FOLD_STYLE = { color: "#6c6c70", fontSize: 18, lineHeight: 1.4 };
+const FOLD_STYLE = { color: "var(--color-text-secondary)", fontSize: 18, lineHeight: 1.4 };
 
 /** The quoted box of a forwarded post: its author line and text, no pictures, no tap of its own. */
 export function MySmallHotView({ entity }: MySmallHotViewProps) {

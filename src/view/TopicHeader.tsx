@@ -4,7 +4,7 @@ import { NetworkImage } from "../platform/NetworkImage";
 import { RichEndText } from "./RichEndText";
 import styles from "./TopicHeader.module.css";
 
-const TITLE_STYLE = { color: "#000", fontSize: 18, fontWeight: 600 };
+const TITLE_STYLE = { color: "var(--color-black)", fontSize: 18, fontWeight: 600 };
 
 export interface TopicMembership {
   join: number;
@@ -45,7 +45,7 @@ export function TopicHeader({
           width="100%"
           height="100%"
           fit="cover"
-          placeholderColor="#191b4c"
+          placeholderColor="var(--color-topic-navy)"
         />
       ) : (
         <img

@@ -117,7 +117,7 @@ describe("MySliverAppBar", () => {
     expect(controls.firstElementChild).toHaveTextContent("back");
     expect(controls.lastElementChild).toHaveTextContent("add");
     expect(controls.className).toContain("bottomBorder");
-    expect(fill().style.background).toBe("var(--theme-primary, #2196f3)");
+    expect(fill().style.background).toBe("var(--theme-primary)");
   });
 
   it("renders without an action, and with an expandedHeight of 0", () => {

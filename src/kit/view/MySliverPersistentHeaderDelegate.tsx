@@ -34,7 +34,7 @@ export type MySliverHeaderOptions = Omit<MySliverAppBarProps, Flags> &
     topPadding: number;
   };
 
-const THEME_PRIMARY = "var(--theme-primary, #2196f3)";
+const THEME_PRIMARY = "var(--theme-primary)";
 
 /** Shrinks and draws the collapsing header for a given shrink offset. */
 export class MySliverPersistentHeaderDelegate {

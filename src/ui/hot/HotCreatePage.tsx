@@ -19,7 +19,7 @@ import { TimeWidget } from "./TimeWidget";
 import { useOutstandingUploads } from "./useOutstandingUploads";
 
 const EXPANDED_HEIGHT = 281.57;
-const HEADER_BLUE = "#1976d2";
+const HEADER_BLUE = "var(--color-header-topic-create)";
 
 type Picture = "background" | "icon";
 
@@ -172,7 +172,14 @@ HotCreatePage.TAG = HotCreatePageTags.TAG;
 function Thumbnail({ src }: { src: string }) {
   return (
     <span className={styles.thumbnail} data-testid="uploaded-thumbnail">
-      <NetworkImage src={src} width={30} height={30} fit="cover" radius={7} placeholderColor="#5ea8ff" />
+      <NetworkImage
+        src={src}
+        width={30}
+        height={30}
+        fit="cover"
+        radius={7}
+        placeholderColor="var(--color-topic-icon-placeholder)"
+      />
     </span>
   );
 }

@@ -35,7 +35,7 @@ export interface HotMainPageProps {
 
 const TABS = ["按时间", "按热度"] as const;
 const EXPANDED_HEIGHT = 281.57;
-const HEADER_BLUE = "#2196f3";
+const HEADER_BLUE = "var(--color-header-topic)";
 const TITLE_MAX = 10;
 
 /** The collapsed bar's title: the first ten characters, cut without an ellipsis. */

@@ -3,7 +3,7 @@ import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import styles from "./HotPinnedBar.module.css";
 
 /** The topics' bar blue. */
-export const HOT_BAR_BLUE = "#1976d2";
+export const HOT_BAR_BLUE = "var(--color-topic-blue)";
 
 export interface HotPinnedBarProps {
   title: string;

@@ -20,7 +20,7 @@ import styles from "./GetTransferPage.module.css";
 import { TRANSFER_NOTICE } from "./walletConstants";
 
 // The header is light, so its status texts read black on it.
-const RECEIPT_BAR_COLOR = "#f8f8fa";
+const RECEIPT_BAR_COLOR = "var(--color-header-transfer-receipt)";
 
 const loadWalletMainPage = lazyModule(() => import("./WalletMainPage"));
 

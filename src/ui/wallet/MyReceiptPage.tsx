@@ -75,4 +75,4 @@ export function MyReceiptPage() {
 MyReceiptPage.TAG = MyReceiptPageTags.TAG;
 
 /** The page's blue, also its bar's, so the bar and the page read as one surface. */
-const RECEIPT_BLUE = "#1f7ae0";
+const RECEIPT_BLUE = "var(--color-header-receipt)";

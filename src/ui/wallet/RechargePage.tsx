@@ -56,7 +56,7 @@ export function RechargePage() {
             )}
             {flow.uploading && (
               <span className={styles.uploading}>
-                <CircularProgressIndicator size={40} color="#fff" />
+                <CircularProgressIndicator size={40} color="var(--color-text-inverse)" />
               </span>
             )}
           </button>

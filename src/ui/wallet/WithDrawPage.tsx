@@ -16,8 +16,8 @@ import { useWithdrawal } from "./useWithdrawal";
 import styles from "./WithDrawPage.module.css";
 
 export const WITHDRAW_RULES = "当前现金余额低于100元不可提现，提现手续费按照到账周期收取，每天限制3次";
-const HEADER_COLOR = "#1c2b5a";
-const INDICATOR_BLUE = "#0a84ff";
+const HEADER_COLOR = "var(--color-header-withdraw)";
+const INDICATOR_BLUE = "var(--color-wallet-refresh)";
 // The pull-to-refresh reloads nothing; it only lets the user see the page respond.
 const REFRESH_MS = 2000;
 

@@ -1,5 +1,5 @@
 /** The blue of the wallet pages' collapsed headers. */
-export const WALLET_HEADER_BLUE = "#0066cc";
+export const WALLET_HEADER_BLUE = "var(--color-header-wallet)";
 
 /** Under the transfer forms: an account transfer is final. */
 export const TRANSFER_NOTICE = "钱将实时转入对方账户，无法退款";
@@ -8,4 +8,4 @@ export const TRANSFER_NOTICE = "钱将实时转入对方账户，无法退款";
 export const WALLET_TITLE = "My  Wallet";
 
 /** The recharge page's green: its collapsed header and its picker. */
-export const RECHARGE_GREEN = "#1e7b34";
+export const RECHARGE_GREEN = "var(--color-recharge-green)";
