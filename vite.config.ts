@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { hostPagePreload } from "./build/hostPagePreload";
+import { hostPagePreload } from "./build/hostPagePreload.ts";
 
 // The module page (index.html) and the dev host (host/index.html) are built side by side;
 // the service serves dist/ at its root.
