@@ -1,13 +1,14 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
-import type { DemoUser } from "../service/src/demo";
+import type { DemoUser, HostPageName } from "../service/src/demo";
 import {
   callService,
   demoUser,
   expect,
-  moduleFrame,
   nextFrames,
+  openHostPage,
   type ServiceHandle,
   settled,
+  startHost,
   test,
 } from "./fixtures";
 
@@ -28,30 +29,16 @@ async function tabAndPress(page: Page, target: Locator) {
   await page.keyboard.press("Enter");
 }
 
-/** Opens a host page as `who` from the dev host, by keyboard. */
-async function openHostPage(
+/** Opens a host page as `who` from a freshly loaded dev host, by keyboard. */
+async function openByKeyboard(
   page: Page,
   service: ServiceHandle,
   who: DemoUser,
-  name: string,
-  param?: string[],
+  name: HostPageName,
+  param?: [string, string],
 ) {
-  await page.goto(`${service.url}/host/`);
-  const login = page.getByLabel("Log in as");
-  await expect(login.locator("option")).toHaveCount(service.demo.users.length + 1);
-  const index = await login
-    .locator("option")
-    .evaluateAll(
-      (options, account) => options.findIndex((o) => o.textContent?.includes(account)),
-      who.account,
-    );
-  await login.selectOption({ index });
-  const card = page.getByRole("region", { name, exact: true });
-  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(who.token);
-  if (param) await card.getByRole("textbox", { name: param[0], exact: true }).fill(param[1]);
-  await card.getByRole("button", { name: `Open ${name}` }).focus();
-  await page.keyboard.press("Enter");
-  return moduleFrame(page);
+  await startHost(page, service);
+  return openHostPage(page, service, name, { as: who, param, byKeyboard: true });
 }
 
 const closedContainers = (page: Page) => page.getByRole("list", { name: "Closed containers" });
@@ -61,7 +48,7 @@ test.describe("by keyboard alone", () => {
     page,
     service,
   }) => {
-    const frame = await openHostPage(page, service, demoUser(service), "hot");
+    const frame = await openByKeyboard(page, service, demoUser(service), "hot");
     await tabAndPress(page, frame.getByTestId("hot-item").first());
     const topic = frame.getByTestId("hot-main-page");
     await expect(topic.getByTestId("feed-row").first()).toBeVisible();
@@ -101,7 +88,7 @@ test.describe("by keyboard alone", () => {
   }) => {
     const me = demoUser(service, "xiaoyu");
     const friend = demoUser(service, "lele");
-    const frame = await openHostPage(page, service, me, "first");
+    const frame = await openByKeyboard(page, service, me, "first");
     await expect(frame.getByTestId("wallet-balance")).toHaveText(/\d/);
 
     await tabAndPress(page, frame.getByRole("button", { name: "转账" }));
@@ -162,7 +149,7 @@ test.describe("the edge swipe back", () => {
     page,
     service,
   }) => {
-    const frame = await openHostPage(page, service, demoUser(service), "hot");
+    const frame = await openByKeyboard(page, service, demoUser(service), "hot");
     await frame.getByTestId("hot-item").first().click();
     const topic = frame.getByTestId("hot-main-page");
     await expect(topic.getByTestId("feed-row").first()).toBeVisible();
@@ -218,7 +205,7 @@ test.describe("the edge swipe back", () => {
 
     /** Opens the transfer page, makes an order and closes the keypad without paying. */
     const pendingOrder = async () => {
-      const frame = await openHostPage(page, service, me, "transferMain", ["userToken", receiverToken]);
+      const frame = await openByKeyboard(page, service, me, "transferMain", ["userToken", receiverToken]);
       await frame.getByLabel("转账金额").fill("3");
       await frame.getByRole("button", { name: "提交" }).click();
       const keypad = frame.getByTestId("pay-password-alert");

@@ -6,10 +6,11 @@ import {
   callService,
   demoUser,
   expect,
-  moduleFrame,
   nextFrames,
+  openHostPage,
   type ServiceHandle,
   shot,
+  startHost,
   test,
 } from "./fixtures";
 
@@ -33,13 +34,8 @@ async function topicPage(service: ServiceHandle, who: DemoUser, page: number): P
 }
 
 async function openHome(page: Page, service: ServiceHandle): Promise<FrameLocator> {
-  await page.goto(`${service.url}/host/`);
-  const card = page.getByRole("region", { name: "hot", exact: true });
-  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(
-    service.demo.defaults.hot.token,
-  );
-  await card.getByRole("button", { name: "Open hot" }).click();
-  return moduleFrame(page);
+  await startHost(page, service);
+  return openHostPage(page, service, "hot");
 }
 
 /** A small PNG: a diagonal gradient between two colours. */
