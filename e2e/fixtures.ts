@@ -43,15 +43,18 @@ export interface OpenHostPageOptions {
   param?: [string, string];
   /** Focuses the card's open button and presses Enter instead of clicking it. */
   byKeyboard?: boolean;
+  /** Opens it in the dev host already loaded, beside the containers opened there before. */
+  onRunningHost?: boolean;
 }
 
-/** Opens a host page from its card in the running dev host and returns the module's frame. */
+/** Loads the dev host, opens a host page from its card and returns the module's frame. */
 export async function openHostPage(
   page: Page,
   service: ServiceHandle,
   name: HostPageName,
-  { as: who, param, byKeyboard = false }: OpenHostPageOptions = {},
+  { as: who, param, byKeyboard = false, onRunningHost = false }: OpenHostPageOptions = {},
 ): Promise<FrameLocator> {
+  if (!onRunningHost) await startHost(page, service);
   if (who) {
     const login = page.getByLabel("Log in as");
     const index = await login

@@ -52,7 +52,6 @@ test("an unbound wallet shows one error alert and the bind prompt; sure binds an
   expect((await callService(service.api, newcomer, "wallet/logs", { page: "1", size: "10" })).data).toEqual(
     [],
   );
-  await startHost(page, service);
   const logsAnswered = page.waitForResponse((answer) => answer.url().includes("/api/wallet/logs"));
   const frame = await openHostPage(page, service, "first", { as: newcomer });
   await logsAnswered;
@@ -81,7 +80,6 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   const me = demoUser(service, "xiaoyu");
   const friend = demoUser(service, "lele");
   const [myStart, friendStart] = [await balance(service, me), await balance(service, friend)];
-  await startHost(page, service);
   const frame = await openHostPage(page, service, "first", { as: me });
   expect(myStart).toBe(4454);
   await expect(frame.getByTestId("wallet-balance")).toHaveText("4454.0");
@@ -160,7 +158,6 @@ test('"transferMain" opened with a userToken finds the receiver by token and pay
 }) => {
   const me = demoUser(service, "xiaoyu");
   const receiverToken = service.demo.defaults.transferMain.userToken;
-  await startHost(page, service);
   const frame = await openHostPage(page, service, "transferMain", {
     as: me,
     param: ["userToken", receiverToken],
@@ -196,7 +193,11 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
   await startHost(page, service);
 
   const send = async (amount: string) => {
-    const frame = await openHostPage(page, service, "sendTransfer", { as: me, param: ["id", partner.id] });
+    const frame = await openHostPage(page, service, "sendTransfer", {
+      as: me,
+      param: ["id", partner.id],
+      onRunningHost: true,
+    });
     await expect(frame.getByText("对方需要确认才能完成转账")).toBeVisible();
     await frame.getByLabel("转账金额").fill(amount);
     await expectAccessible(page, "send transfer");
@@ -210,7 +211,11 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
 
   const first = await send("8");
   expect(await balance(service, me)).toBeCloseTo(myStart - 8, 6);
-  let frame = await openHostPage(page, service, "getTransferInfo", { as: partner, param: ["tfid", first] });
+  let frame = await openHostPage(page, service, "getTransferInfo", {
+    as: partner,
+    param: ["tfid", first],
+    onRunningHost: true,
+  });
   await expect(frame.getByTestId("transfer-status")).toHaveText("等待领取");
   await expect(frame.getByTestId("transfer-amount")).toHaveText("N币：8.0");
   await expect(frame.getByRole("button", { name: "立即退还" })).toBeVisible();
@@ -225,7 +230,11 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
 
   const second = await send("6");
   expect(await balance(service, me)).toBeCloseTo(myStart - 14, 6);
-  frame = await openHostPage(page, service, "getTransferInfo", { as: partner, param: ["tfid", second] });
+  frame = await openHostPage(page, service, "getTransferInfo", {
+    as: partner,
+    param: ["tfid", second],
+    onRunningHost: true,
+  });
   await frame.getByRole("button", { name: "立即退还" }).click();
   await expect(frame.getByTestId("transfer-status")).toHaveText("已退回");
   await expect(frame.getByText(/^过期时间：/)).toBeVisible();

@@ -2,16 +2,7 @@ import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import {
-  callService,
-  demoUser,
-  expect,
-  openHostPage,
-  type ServiceHandle,
-  shot,
-  startHost,
-  test,
-} from "./fixtures";
+import { callService, demoUser, expect, openHostPage, type ServiceHandle, shot, test } from "./fixtures";
 
 // Funds journeys through the dev host: a bank card, a withdrawal to it, a recharge with a proof
 // picture and the recharge instructions in the in-app web view.
@@ -22,7 +13,6 @@ async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
 
 /** Opens the wallet home in the dev host as `who`. */
 async function openWallet(page: Page, service: ServiceHandle, who: DemoUser): Promise<FrameLocator> {
-  await startHost(page, service);
   const frame = await openHostPage(page, service, "first", { as: who });
   await expect(frame.getByTestId("wallet-balance")).toHaveText(/\d/);
   return frame;

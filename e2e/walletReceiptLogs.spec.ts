@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { create } from "qrcode";
 import { expectAccessible } from "./axe";
-import { expect, openHostPage, type ServiceHandle, settled, shot, startHost, test } from "./fixtures";
+import { expect, openHostPage, type ServiceHandle, settled, shot, test } from "./fixtures";
 
 // From the wallet home: the receipt code, then the recharge and withdrawal logs.
 
@@ -30,7 +30,6 @@ function inkOf(png: Buffer): { dark: number; corners: boolean; margin: boolean }
 }
 
 async function openWalletHome(page: Page, service: ServiceHandle) {
-  await startHost(page, service);
   const frame = await openHostPage(page, service, "first");
   await expect(frame.getByText("My wallet", { exact: true })).toBeVisible();
   return frame;
