@@ -25,20 +25,25 @@ const COMMENTS_GOAL = 1.5;
 const dir = mkdtempSync(join(tmpdir(), "navlo-bench-"));
 const dbPath = join(dir, "bench.db");
 
+/** A topic by the first demo user, without pictures. */
+function createTopic(topics: Topics, title: string, explain: string, now: number): number {
+  return topics.createTopic({
+    title,
+    explain,
+    gene: "测试",
+    group: "测试",
+    author: 10001,
+    pic: "",
+    backPic: "",
+    time: now,
+  });
+}
+
 /** Two topics of one page of posts each; in the first, one post carries `COMMENTS` comments. */
 function fillComments(db: Db, topics: Topics, now: number): { busy: string; quiet: string } {
   const started = performance.now();
   const onePage = (title: string) => {
-    const topicId = topics.createTopic({
-      title,
-      explain: "评论测试",
-      gene: "测试",
-      group: "测试",
-      author: 10001,
-      pic: "",
-      backPic: "",
-      time: now,
-    });
+    const topicId = createTopic(topics, title, "评论测试", now);
     const posts = Array.from({ length: 10 }, (_, i) =>
       topics.createPost({ topicId, author: 10001 + (i % 6), content: `动态 ${i}`, pics: [], time: now - i }),
     );
@@ -76,16 +81,7 @@ function fill(): { deep: string; busy: string; quiet: string } {
   const topics = new Topics(db, new People(db));
   const started = performance.now();
   const topicId = db.transaction(() => {
-    const id = topics.createTopic({
-      title: "压力测试",
-      explain: "十万条动态",
-      gene: "测试",
-      group: "测试",
-      author: 10001,
-      pic: "",
-      backPic: "",
-      time: now,
-    });
+    const id = createTopic(topics, "压力测试", "十万条动态", now);
     const newId = db.prepare<[], { id: number }>("INSERT INTO ids (kind) VALUES ('post') RETURNING id");
     const insert = db.prepare(
       `INSERT INTO posts (id, topic_id, author, content, pics, time, praise_num, comment_num, hot)

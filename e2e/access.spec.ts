@@ -1,15 +1,5 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
-import type { DemoUser } from "../service/src/demo";
-import {
-  callService,
-  demoUser,
-  expect,
-  moduleFrame,
-  nextFrames,
-  type ServiceHandle,
-  settled,
-  test,
-} from "./fixtures";
+import { callService, demoUser, expect, nextFrames, openHostPage, settled, test } from "./fixtures";
 
 // Access journeys through the dev host: the module by keyboard alone, and the edge swipe back
 // with a finger.
@@ -28,32 +18,6 @@ async function tabAndPress(page: Page, target: Locator) {
   await page.keyboard.press("Enter");
 }
 
-/** Opens a host page as `who` from the dev host, by keyboard. */
-async function openHostPage(
-  page: Page,
-  service: ServiceHandle,
-  who: DemoUser,
-  name: string,
-  param?: string[],
-) {
-  await page.goto(`${service.url}/host/`);
-  const login = page.getByLabel("Log in as");
-  await expect(login.locator("option")).toHaveCount(service.demo.users.length + 1);
-  const index = await login
-    .locator("option")
-    .evaluateAll(
-      (options, account) => options.findIndex((o) => o.textContent?.includes(account)),
-      who.account,
-    );
-  await login.selectOption({ index });
-  const card = page.getByRole("region", { name, exact: true });
-  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(who.token);
-  if (param) await card.getByRole("textbox", { name: param[0], exact: true }).fill(param[1]);
-  await card.getByRole("button", { name: `Open ${name}` }).focus();
-  await page.keyboard.press("Enter");
-  return moduleFrame(page);
-}
-
 const closedContainers = (page: Page) => page.getByRole("list", { name: "Closed containers" });
 
 test.describe("by keyboard alone", () => {
@@ -61,7 +25,7 @@ test.describe("by keyboard alone", () => {
     page,
     service,
   }) => {
-    const frame = await openHostPage(page, service, demoUser(service), "hot");
+    const frame = await openHostPage(page, service, "hot", { as: demoUser(service), byKeyboard: true });
     await tabAndPress(page, frame.getByTestId("hot-item").first());
     const topic = frame.getByTestId("hot-main-page");
     await expect(topic.getByTestId("feed-row").first()).toBeVisible();
@@ -101,7 +65,7 @@ test.describe("by keyboard alone", () => {
   }) => {
     const me = demoUser(service, "xiaoyu");
     const friend = demoUser(service, "lele");
-    const frame = await openHostPage(page, service, me, "first");
+    const frame = await openHostPage(page, service, "first", { as: me, byKeyboard: true });
     await expect(frame.getByTestId("wallet-balance")).toHaveText(/\d/);
 
     await tabAndPress(page, frame.getByRole("button", { name: "转账" }));
@@ -162,7 +126,7 @@ test.describe("the edge swipe back", () => {
     page,
     service,
   }) => {
-    const frame = await openHostPage(page, service, demoUser(service), "hot");
+    const frame = await openHostPage(page, service, "hot", { as: demoUser(service), byKeyboard: true });
     await frame.getByTestId("hot-item").first().click();
     const topic = frame.getByTestId("hot-main-page");
     await expect(topic.getByTestId("feed-row").first()).toBeVisible();
@@ -218,7 +182,11 @@ test.describe("the edge swipe back", () => {
 
     /** Opens the transfer page, makes an order and closes the keypad without paying. */
     const pendingOrder = async () => {
-      const frame = await openHostPage(page, service, me, "transferMain", ["userToken", receiverToken]);
+      const frame = await openHostPage(page, service, "transferMain", {
+        as: me,
+        param: ["userToken", receiverToken],
+        byKeyboard: true,
+      });
       await frame.getByLabel("转账金额").fill("3");
       await frame.getByRole("button", { name: "提交" }).click();
       const keypad = frame.getByTestId("pay-password-alert");

@@ -1,6 +1,6 @@
 import { basename, resolve } from "node:path";
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import type { DemoUser } from "../service/src/demo";
+import { test as base, expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
+import type { DemoUser, HostPageName } from "../service/src/demo";
 import { callService, type Envelope, startTestService, type TestService } from "../service/test/client";
 
 export type ServiceHandle = TestService;
@@ -28,6 +28,56 @@ export function demoUser(service: ServiceHandle, account?: string): DemoUser {
   const found = service.demo.users.find((u) => (token ? u.token === token : u.account === account));
   if (!found) throw new Error(`no demo user ${account ?? "for the hot page"}`);
   return found;
+}
+
+/** Opens the dev host and waits until its login picker lists every demo user. */
+export async function startHost(page: Page, service: ServiceHandle): Promise<void> {
+  await page.goto(`${service.url}/host/`);
+  await expect(page.getByLabel("Log in as").locator("option")).toHaveCount(service.demo.users.length + 1);
+}
+
+export interface OpenHostPageOptions {
+  /** Picked in the login picker first; without it the page opens as its prefilled login. */
+  as?: DemoUser;
+  /** One of the card's own fields and the value to type into it. */
+  param?: [string, string];
+  /** Focuses the card's open button and presses Enter instead of clicking it. */
+  byKeyboard?: boolean;
+  /** Opens it in the dev host already loaded, beside the containers opened there before. */
+  onRunningHost?: boolean;
+}
+
+/** Loads the dev host, opens a host page from its card and returns the module's frame. */
+export async function openHostPage(
+  page: Page,
+  service: ServiceHandle,
+  name: HostPageName,
+  { as: who, param, byKeyboard = false, onRunningHost = false }: OpenHostPageOptions = {},
+): Promise<FrameLocator> {
+  if (!onRunningHost) await startHost(page, service);
+  if (who) {
+    const login = page.getByLabel("Log in as");
+    const index = await login
+      .locator("option")
+      .evaluateAll(
+        (options, account) => options.findIndex((o) => o.textContent?.includes(account)),
+        who.account,
+      );
+    await login.selectOption({ index });
+  }
+  const card = page.getByRole("region", { name, exact: true });
+  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(
+    who?.token ?? service.demo.defaults[name].token,
+  );
+  if (param) await card.getByRole("textbox", { name: param[0], exact: true }).fill(param[1]);
+  const open = card.getByRole("button", { name: `Open ${name}` });
+  if (byKeyboard) {
+    await open.focus();
+    await page.keyboard.press("Enter");
+  } else {
+    await open.click();
+  }
+  return moduleFrame(page);
 }
 
 /** Resolves once the animations and transitions running in the document of `where` have ended. */

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { expectAccessible } from "./axe";
-import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
+import { callService, demoUser, expect, openHostPage, type ServiceHandle, shot, test } from "./fixtures";
 
 // A post's detail, its action bar and compose sheets, the replies page and composing a post,
 // reached from a topic's feed through the dev host's "hot" page, against the stand-in service
@@ -63,12 +63,7 @@ async function openTopic(
     topicId: string;
     title: string;
   }[];
-  await page.goto(`${service.url}/host/`);
-  await page
-    .getByRole("region", { name: "hot", exact: true })
-    .getByRole("button", { name: "Open hot" })
-    .click();
-  const frame = moduleFrame(page);
+  const frame = await openHostPage(page, service, "hot");
   await frame.getByTestId("hot-item").filter({ hasText: topics[0].title }).click();
   await expect(frame.getByTestId("hot-main-page")).toBeVisible();
   return { frame, topicId: topics[0].topicId };

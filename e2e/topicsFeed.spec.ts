@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callService, expect, moduleFrame, nextFrames, type ServiceHandle, shot, test } from "./fixtures";
+import { callService, expect, nextFrames, openHostPage, type ServiceHandle, shot, test } from "./fixtures";
 
 // The topic page journey through the dev host: the seeded demo topic "周末去哪儿" holds 35 posts
 // with 0 to 9 pictures, forwards, and a forward of a removed post.
@@ -11,12 +11,7 @@ const DEMO_POSTS = 35;
 
 /** Opens the topic home as the dev host's first demo user and taps the demo topic's card. */
 async function openDemoTopic(page: Page, service: ServiceHandle): Promise<FrameLocator> {
-  await page.goto(service.url + "/host/");
-  await page
-    .getByRole("region", { name: "hot", exact: true })
-    .getByRole("button", { name: "Open hot" })
-    .click();
-  const frame = moduleFrame(page);
+  const frame = await openHostPage(page, service, "hot");
   await frame.getByTestId("hot-item").filter({ hasText: DEMO_TOPIC }).first().click();
   await expect(frame.getByTestId("hot-main-page")).toBeVisible();
   await expect(frame.getByTestId("feed-row").first()).toBeVisible();

@@ -1,4 +1,4 @@
-import type { CDPSession, FrameLocator, Page, Request } from "@playwright/test";
+import type { CDPSession, Page, Request } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
@@ -6,8 +6,8 @@ import {
   callService,
   demoUser,
   expect,
-  moduleFrame,
   nextFrames,
+  openHostPage,
   type ServiceHandle,
   shot,
   test,
@@ -30,16 +30,6 @@ async function topicPage(service: ServiceHandle, who: DemoUser, page: number): P
     type: "new",
   });
   return answer.data as TopicJson[];
-}
-
-async function openHome(page: Page, service: ServiceHandle): Promise<FrameLocator> {
-  await page.goto(`${service.url}/host/`);
-  const card = page.getByRole("region", { name: "hot", exact: true });
-  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(
-    service.demo.defaults.hot.token,
-  );
-  await card.getByRole("button", { name: "Open hot" }).click();
-  return moduleFrame(page);
 }
 
 /** A small PNG: a diagonal gradient between two colours. */
@@ -91,7 +81,7 @@ test.describe("topic home", () => {
     ];
     expect([first.length, second.length, third.length]).toEqual([10, 10, 5]);
 
-    const frame = await openHome(page, service);
+    const frame = await openHostPage(page, service, "hot");
     const home = frame.locator('[data-page-name="hot"]');
     await expect(home.getByRole("heading", { name: "Today" })).toBeVisible();
     await expect(home.getByText(new RegExp(`^${today()} \\d{2}:\\d{2}:\\d{2}$`))).toBeVisible();
@@ -146,7 +136,7 @@ test.describe("topic home", () => {
   });
 
   test("a pressed card shrinks to 90 % and grows back when the finger lifts", async ({ page, service }) => {
-    const frame = await openHome(page, service);
+    const frame = await openHostPage(page, service, "hot");
     const card = frame.getByTestId("hot-item").first();
     await expect(card).toBeVisible();
     const full = (await card.boundingBox())!;
@@ -167,7 +157,7 @@ test.describe("topic home", () => {
 
 test("creates a topic with a background and an icon and finds it on the home", async ({ page, service }) => {
   const me = demoUser(service);
-  const frame = await openHome(page, service);
+  const frame = await openHostPage(page, service, "hot");
   await expect(frame.getByTestId("hot-item").first()).toBeVisible();
   await frame.getByRole("button", { name: "创建话题" }).click();
 
@@ -266,7 +256,7 @@ test("searches topics and posts by keyword; a % finds nothing special", async ({
   ).data as { content: string }[];
   expect(foundTopics.length).toBeGreaterThan(0);
   expect(foundPosts.length).toBeGreaterThan(0);
-  const frame = await openHome(page, service);
+  const frame = await openHostPage(page, service, "hot");
   await frame.getByTestId("hot-item").first().click();
   await frame.getByRole("button", { name: "搜索" }).click();
 

@@ -1,11 +1,18 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
+import {
+  callService,
+  demoUser,
+  expect,
+  openHostPage,
+  type ServiceHandle,
+  shot,
+  startHost,
+  test,
+} from "./fixtures";
 
 // Wallet journeys through the dev host, against the stand-in service on a fresh database.
-
-type HostPage = "first" | "transferMain" | "sendTransfer" | "getTransferInfo";
 
 async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
   const answer = await callService(service.api, who, "wallet/info");
@@ -16,25 +23,6 @@ async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
 async function logs(service: ServiceHandle, who: DemoUser) {
   const answer = await callService(service.api, who, "wallet/logs", { page: "1", size: "10" });
   return answer.data as { memo: string; price: number; trid: string; state: number }[];
-}
-
-/** Logs in as `who` in the dev host and opens a host page with its own parameter. */
-async function openHostPage(page: Page, who: DemoUser, name: HostPage, param?: [string, string]) {
-  const index = await page
-    .getByLabel("Log in as")
-    .locator("option")
-    .evaluateAll((options, token) => options.findIndex((o) => o.textContent?.includes(token)), who.account);
-  await page.getByLabel("Log in as").selectOption({ index });
-  const card = page.getByRole("region", { name, exact: true });
-  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(who.token);
-  if (param) await card.getByRole("textbox", { name: param[0], exact: true }).fill(param[1]);
-  await card.getByRole("button", { name: `Open ${name}` }).click();
-  return moduleFrame(page);
-}
-
-async function startHost(page: Page, service: ServiceHandle) {
-  await page.goto(service.url + "/host/");
-  await expect(page.getByLabel("Log in as").locator("option")).toHaveCount(service.demo.users.length + 1);
 }
 
 async function typePayPassword(frame: FrameLocator, digits: string) {
@@ -64,9 +52,8 @@ test("an unbound wallet shows one error alert and the bind prompt; sure binds an
   expect((await callService(service.api, newcomer, "wallet/logs", { page: "1", size: "10" })).data).toEqual(
     [],
   );
-  await startHost(page, service);
   const logsAnswered = page.waitForResponse((answer) => answer.url().includes("/api/wallet/logs"));
-  const frame = await openHostPage(page, newcomer, "first");
+  const frame = await openHostPage(page, service, "first", { as: newcomer });
   await logsAnswered;
 
   const prompt = frame.getByRole("alertdialog", { name: "钱包引导" });
@@ -93,8 +80,7 @@ test("a transfer to an account found by phone number moves the money; a wrong pa
   const me = demoUser(service, "xiaoyu");
   const friend = demoUser(service, "lele");
   const [myStart, friendStart] = [await balance(service, me), await balance(service, friend)];
-  await startHost(page, service);
-  const frame = await openHostPage(page, me, "first");
+  const frame = await openHostPage(page, service, "first", { as: me });
   expect(myStart).toBe(4454);
   await expect(frame.getByTestId("wallet-balance")).toHaveText("4454.0");
   await shot(page, "home");
@@ -172,8 +158,10 @@ test('"transferMain" opened with a userToken finds the receiver by token and pay
 }) => {
   const me = demoUser(service, "xiaoyu");
   const receiverToken = service.demo.defaults.transferMain.userToken;
-  await startHost(page, service);
-  const frame = await openHostPage(page, me, "transferMain", ["userToken", receiverToken]);
+  const frame = await openHostPage(page, service, "transferMain", {
+    as: me,
+    param: ["userToken", receiverToken],
+  });
   const found = await callService(service.api, me, "user/token/find", { token: receiverToken });
   const person = found.data as { id: unknown; nickname?: string; remark?: string };
   const receiver = service.demo.users.find((u) => u.id === String(person.id))!;
@@ -205,7 +193,11 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
   await startHost(page, service);
 
   const send = async (amount: string) => {
-    const frame = await openHostPage(page, me, "sendTransfer", ["id", partner.id]);
+    const frame = await openHostPage(page, service, "sendTransfer", {
+      as: me,
+      param: ["id", partner.id],
+      onRunningHost: true,
+    });
     await expect(frame.getByText("对方需要确认才能完成转账")).toBeVisible();
     await frame.getByLabel("转账金额").fill(amount);
     await expectAccessible(page, "send transfer");
@@ -219,7 +211,11 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
 
   const first = await send("8");
   expect(await balance(service, me)).toBeCloseTo(myStart - 8, 6);
-  let frame = await openHostPage(page, partner, "getTransferInfo", ["tfid", first]);
+  let frame = await openHostPage(page, service, "getTransferInfo", {
+    as: partner,
+    param: ["tfid", first],
+    onRunningHost: true,
+  });
   await expect(frame.getByTestId("transfer-status")).toHaveText("等待领取");
   await expect(frame.getByTestId("transfer-amount")).toHaveText("N币：8.0");
   await expect(frame.getByRole("button", { name: "立即退还" })).toBeVisible();
@@ -234,7 +230,11 @@ test('"sendTransfer", then "getTransferInfo" by the receiver: accept, and a seco
 
   const second = await send("6");
   expect(await balance(service, me)).toBeCloseTo(myStart - 14, 6);
-  frame = await openHostPage(page, partner, "getTransferInfo", ["tfid", second]);
+  frame = await openHostPage(page, service, "getTransferInfo", {
+    as: partner,
+    param: ["tfid", second],
+    onRunningHost: true,
+  });
   await frame.getByRole("button", { name: "立即退还" }).click();
   await expect(frame.getByTestId("transfer-status")).toHaveText("已退回");
   await expect(frame.getByText(/^过期时间：/)).toBeVisible();

@@ -2,7 +2,7 @@ import type { FrameLocator, Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DemoUser } from "../service/src/demo";
 import { expectAccessible } from "./axe";
-import { callService, demoUser, expect, moduleFrame, type ServiceHandle, shot, test } from "./fixtures";
+import { callService, demoUser, expect, openHostPage, type ServiceHandle, shot, test } from "./fixtures";
 
 // Funds journeys through the dev host: a bank card, a withdrawal to it, a recharge with a proof
 // picture and the recharge instructions in the in-app web view.
@@ -13,20 +13,7 @@ async function balance(service: ServiceHandle, who: DemoUser): Promise<number> {
 
 /** Opens the wallet home in the dev host as `who`. */
 async function openWallet(page: Page, service: ServiceHandle, who: DemoUser): Promise<FrameLocator> {
-  await page.goto(`${service.url}/host/`);
-  const login = page.getByLabel("Log in as");
-  await expect(login.locator("option")).toHaveCount(service.demo.users.length + 1);
-  const index = await login
-    .locator("option")
-    .evaluateAll(
-      (options, account) => options.findIndex((o) => o.textContent?.includes(account)),
-      who.account,
-    );
-  await login.selectOption({ index });
-  const card = page.getByRole("region", { name: "first", exact: true });
-  await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(who.token);
-  await card.getByRole("button", { name: "Open first" }).click();
-  const frame = moduleFrame(page);
+  const frame = await openHostPage(page, service, "first", { as: who });
   await expect(frame.getByTestId("wallet-balance")).toHaveText(/\d/);
   return frame;
 }

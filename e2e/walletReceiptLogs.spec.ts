@@ -1,7 +1,8 @@
+import type { Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { create } from "qrcode";
 import { expectAccessible } from "./axe";
-import { expect, moduleFrame, settled, shot, test } from "./fixtures";
+import { expect, openHostPage, type ServiceHandle, settled, shot, test } from "./fixtures";
 
 // From the wallet home: the receipt code, then the recharge and withdrawal logs.
 
@@ -28,13 +29,8 @@ function inkOf(png: Buffer): { dark: number; corners: boolean; margin: boolean }
   };
 }
 
-async function openWalletHome(page: import("@playwright/test").Page, url: string) {
-  await page.goto(`${url}/host/`);
-  await page
-    .getByRole("region", { name: "first", exact: true })
-    .getByRole("button", { name: "Open first" })
-    .click();
-  const frame = moduleFrame(page);
+async function openWalletHome(page: Page, service: ServiceHandle) {
+  const frame = await openHostPage(page, service, "first");
   await expect(frame.getByText("My wallet", { exact: true })).toBeVisible();
   return frame;
 }
@@ -51,7 +47,7 @@ test.describe("wallet receipt code and funds logs", () => {
     const content = `{title: ${answer.data.token}, meuserid: 0, status: 3}`;
     const modules = create(content, { errorCorrectionLevel: "L" }).modules.size;
 
-    const frame = await openWalletHome(page, service.url);
+    const frame = await openWalletHome(page, service);
     await frame.getByRole("button", { name: "收款", exact: true }).click();
     const route = frame.locator("[data-route-id]:not([inert])").last();
     await expect(route.getByText("无需加好友，扫二维码向我付款")).toBeVisible();
@@ -80,7 +76,7 @@ test.describe("wallet receipt code and funds logs", () => {
   });
 
   test("the withdrawal and recharge pages open their logs", async ({ page, service }) => {
-    const frame = await openWalletHome(page, service.url);
+    const frame = await openWalletHome(page, service);
     const top = () => frame.locator("[data-route-id]:not([inert])").last();
     const openLogsFrom = async (action: string, logsAction: string, logsTitle: string) => {
       await frame.getByRole("button", { name: action, exact: true }).click();

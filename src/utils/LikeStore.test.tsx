@@ -5,7 +5,7 @@ import { HotCommitEntity } from "../model/HotCommitEntity";
 import { HotContentEntity } from "../model/HotContentEntity";
 import { HotEntity } from "../model/HotEntity";
 import { answering } from "../test/heldRequest";
-import { closePages, loginAs, openPage, type StandInService, startStandInService } from "../test/pageHarness";
+import { closePages, loginAs, openPage } from "../test/pageHarness";
 import { HotMainPage } from "../ui/hot/HotMainPage";
 import { TopicData } from "../ui/hot/testing/detailFixtures";
 import { MsgItem } from "../view/MsgItem";
@@ -133,13 +133,11 @@ describe("LikeStore: every view of a post or comment shows one like", () => {
 });
 
 describe("LikeStore: records read from the service win over what was toggled", () => {
-  let service: StandInService;
   let data: TopicData;
   beforeAll(async () => {
-    service = await startStandInService();
-    data = new TopicData(service);
+    data = await TopicData.start();
   });
-  afterAll(() => service.close());
+  afterAll(() => data.close());
   afterEach(closePages);
 
   it("after a like, a refreshed feed counts another user's later like on every bar of the post", async () => {

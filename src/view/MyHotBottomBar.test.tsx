@@ -1,26 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { HotContentEntity } from "../model/HotContentEntity";
-import {
-  closePages,
-  dismissErrorAlert,
-  isOpen,
-  loginAs,
-  openPage,
-  type StandInService,
-  startStandInService,
-} from "../test/pageHarness";
+import { closePages, dismissErrorAlert, isOpen, loginAs, openPage } from "../test/pageHarness";
 import { TopicData } from "../ui/hot/testing/detailFixtures";
 import { useGlobalAlertContext } from "./GlobalAlert";
 import { MyHotBottomBar } from "./MyHotBottomBar";
 
-let service: StandInService;
 let data: TopicData;
 beforeAll(async () => {
-  service = await startStandInService();
-  data = new TopicData(service);
+  data = await TopicData.start();
 });
-afterAll(() => service.close());
+afterAll(() => data.close());
 afterEach(closePages);
 
 function Bar({ post }: { post: HotContentEntity }) {

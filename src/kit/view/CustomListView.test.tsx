@@ -22,6 +22,22 @@ function show(props: Partial<CustomListViewProps<string>>) {
   return { onLoadMore, view };
 }
 
+/** 40 rows of an estimated 100px in a scroll area; `scrollTo` moves the area as a finger would. */
+function showScrolled(onLoadMore: CustomListViewProps<string>["onLoadMore"]) {
+  render(
+    <ScrollArea>
+      <CustomListView data={words(40)} delegate={rows} onLoadMore={onLoadMore} estimateRowHeight={100} />
+    </ScrollArea>,
+  );
+  const area = document.querySelector<HTMLElement>("[data-scroll-area]")!;
+  const scrollTo = (top: number) =>
+    act(() => {
+      area.scrollTop = top;
+      area.dispatchEvent(new Event("scroll"));
+    });
+  return { scrollTo };
+}
+
 describe("CustomListView", () => {
   beforeAll(loadListRows);
 
@@ -91,17 +107,7 @@ describe("CustomListView", () => {
 
   it("asks only when the footer is scrolled into the rendered window, once per rebuild", () => {
     const onLoadMore = vi.fn();
-    render(
-      <ScrollArea>
-        <CustomListView data={words(40)} delegate={rows} onLoadMore={onLoadMore} estimateRowHeight={100} />
-      </ScrollArea>,
-    );
-    const area = document.querySelector<HTMLElement>("[data-scroll-area]")!;
-    const scrollTo = (top: number) =>
-      act(() => {
-        area.scrollTop = top;
-        area.dispatchEvent(new Event("scroll"));
-      });
+    const { scrollTo } = showScrolled(onLoadMore);
     expect(screen.queryByText("0:w0")).toBeInTheDocument();
     expect(screen.queryByText("39:w39")).toBeNull();
     expect(onLoadMore).not.toHaveBeenCalled();
@@ -149,17 +155,7 @@ describe("CustomListView", () => {
 
     it("asks once more when the end of the list is reached again, also after ending while scrolled away", async () => {
       const { onLoadMore, end } = endedByHand();
-      render(
-        <ScrollArea>
-          <CustomListView data={words(40)} delegate={rows} onLoadMore={onLoadMore} estimateRowHeight={100} />
-        </ScrollArea>,
-      );
-      const area = document.querySelector<HTMLElement>("[data-scroll-area]")!;
-      const scrollTo = (top: number) =>
-        act(() => {
-          area.scrollTop = top;
-          area.dispatchEvent(new Event("scroll"));
-        });
+      const { scrollTo } = showScrolled(onLoadMore);
       scrollTo(3600);
       expect(onLoadMore).toHaveBeenCalledTimes(1);
       await end(false);

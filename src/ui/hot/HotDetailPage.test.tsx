@@ -1,24 +1,14 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  closePages,
-  isOpen,
-  loginAs,
-  openPage,
-  recordRequestEnds,
-  type StandInService,
-  startStandInService,
-} from "../../test/pageHarness";
+import { closePages, isOpen, loginAs, openPage, recordRequestEnds } from "../../test/pageHarness";
 import { HotDetailPage } from "./HotDetailPage";
 import { TopicData } from "./testing/detailFixtures";
 
-let service: StandInService;
 let data: TopicData;
 beforeAll(async () => {
-  service = await startStandInService();
-  data = new TopicData(service);
+  data = await TopicData.start();
 });
-afterAll(() => service.close());
+afterAll(() => data.close());
 afterEach(() => {
   closePages();
   data.viewAs(undefined);

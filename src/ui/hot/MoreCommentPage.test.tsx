@@ -1,28 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type DataCallback, NetUtils } from "../../http/NetUtils";
-import {
-  closePages,
-  isOpen,
-  loginAs,
-  openPage,
-  type StandInService,
-  startStandInService,
-} from "../../test/pageHarness";
+import { closePages, isOpen, loginAs, openPage } from "../../test/pageHarness";
 import { MoreCommentPage } from "./MoreCommentPage";
 import { TopicData } from "./testing/detailFixtures";
 
-let service: StandInService;
 let data: TopicData;
 let thread: string;
 beforeAll(async () => {
-  service = await startStandInService();
-  data = new TopicData(service);
+  data = await TopicData.start();
   const post = await data.post("siyuan", "楼中楼");
   thread = await data.comment("lele", post.tppId!, "十二条回复的评论");
   for (let k = 1; k <= 12; k++) await data.comment(k % 2 ? "keke" : "yiming", thread, `回复${k}`);
 });
-afterAll(() => service.close());
+afterAll(() => data.close());
 afterEach(() => {
   closePages();
   vi.restoreAllMocks();

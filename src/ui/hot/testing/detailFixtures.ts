@@ -1,7 +1,7 @@
 import { HotCommitEntity } from "../../../model/HotCommitEntity";
 import { HotContentEntity } from "../../../model/HotContentEntity";
 import { UserBeanEntity } from "../../../model/UserBeanEntity";
-import { callService, type StandInService } from "../../../test/pageHarness";
+import { callService, type StandInService, startStandInService } from "../../../test/pageHarness";
 import { MineManager } from "../../../utils/MineManager";
 
 // Posts and comments made through the stand-in service as the demo users, read back the way the
@@ -15,6 +15,15 @@ export class TopicData {
 
   constructor(private readonly service: StandInService) {
     this.api = `${service.url}/api/`;
+  }
+
+  /** Topic data on a stand-in service of its own, which `close` stops. */
+  static async start(): Promise<TopicData> {
+    return new TopicData(await startStandInService());
+  }
+
+  close(): Promise<void> {
+    return this.service.close();
   }
 
   user(account: string) {
