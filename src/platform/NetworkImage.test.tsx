@@ -16,6 +16,14 @@ describe("NetworkImage", () => {
     expect(container.firstElementChild).not.toBeEmptyDOMElement();
   });
 
+  it("keeps the picture hidden until it has loaded", () => {
+    const { container } = render(<NetworkImage src="a.png" width={10} height={10} />);
+    const img = container.querySelector("img")!;
+    expect(img.style.opacity).toBe("");
+    fireEvent.load(img);
+    expect(img.style.opacity).toBe("1");
+  });
+
   it("tries again when given another address after a failure", () => {
     const { container, rerender } = render(<NetworkImage src="a.png" width={10} height={10} />);
     fireEvent.error(container.querySelector("img")!);

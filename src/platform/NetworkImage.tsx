@@ -46,11 +46,12 @@ function Picture({
   alt: string;
   priority: boolean;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  if (state === "failed") return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
+  const [failed, setFailed] = useState(false);
+  const [shownAt] = useState(() => performance.now());
+  if (failed) return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
   return (
     <img
-      className={`${styles.image} ${state === "loaded" ? styles.loaded : ""}`}
+      className={styles.image}
       src={src}
       alt={alt}
       loading={priority ? "eager" : "lazy"}
@@ -58,8 +59,24 @@ function Picture({
       decoding="async"
       draggable={false}
       style={{ objectFit: fit }}
-      onLoad={() => setState("loaded")}
-      onError={() => setState("failed")}
+      onLoad={(event) => reveal(event.currentTarget, shownAt)}
+      onError={() => setFailed(true)}
     />
   );
+}
+
+/** Pictures arriving later than this after their view appeared fade in; sooner ones just show. */
+const FADE_AFTER_MS = 100;
+const FADE = { duration: 150, easing: "ease-out" } as const;
+
+/**
+ * Shows a loaded picture, fading it in when it came from the network after its view appeared.
+ * Pictures at hand (a feed scrolled back over) show at once: a fade per picture restyles and
+ * redraws its row on every frame of the fade. Set on the element, not through state, so a load
+ * neither re-renders nor starts a transition with its events.
+ */
+function reveal(img: HTMLImageElement, shownAt: number): void {
+  img.style.opacity = "1";
+  if (performance.now() - shownAt >= FADE_AFTER_MS && typeof img.animate === "function")
+    img.animate({ opacity: [0, 1] }, FADE);
 }
