@@ -47,7 +47,6 @@ function Picture({
   priority: boolean;
 }) {
   const [failed, setFailed] = useState(false);
-  const [shownAt] = useState(() => performance.now());
   if (failed) return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
   return (
     <img
@@ -59,24 +58,27 @@ function Picture({
       decoding="async"
       draggable={false}
       style={{ objectFit: fit }}
-      onLoad={(event) => reveal(event.currentTarget, shownAt)}
+      onLoad={(event) => reveal(event.currentTarget, src)}
       onError={() => setFailed(true)}
     />
   );
 }
 
-/** Pictures arriving later than this after their view appeared fade in; sooner ones just show. */
-const FADE_AFTER_MS = 100;
+/** Addresses shown before in this session: the browser has them at hand. */
+const seen = new Set<string>();
+const SEEN_LIMIT = 5000;
 const FADE = { duration: 150, easing: "ease-out" } as const;
 
 /**
- * Shows a loaded picture, fading it in when it came from the network after its view appeared.
- * Pictures at hand (a feed scrolled back over) show at once: a fade per picture restyles and
- * redraws its row on every frame of the fade. Set on the element, not through state, so a load
- * neither re-renders nor starts a transition with its events.
+ * Shows a loaded picture, fading it in the first time its address is shown. Pictures shown
+ * before (a feed scrolled back over) show at once: a fade per picture restyles and redraws its
+ * row on every frame of the fade. Set on the element, not through state, so a load neither
+ * re-renders nor starts a transition with its events.
  */
-function reveal(img: HTMLImageElement, shownAt: number): void {
+function reveal(img: HTMLImageElement, src: string): void {
   img.style.opacity = "1";
-  if (performance.now() - shownAt >= FADE_AFTER_MS && typeof img.animate === "function")
-    img.animate({ opacity: [0, 1] }, FADE);
+  if (seen.has(src)) return;
+  if (seen.size >= SEEN_LIMIT) seen.clear();
+  seen.add(src);
+  if (typeof img.animate === "function") img.animate({ opacity: [0, 1] }, FADE);
 }
