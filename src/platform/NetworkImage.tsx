@@ -47,10 +47,12 @@ function Picture({
   priority: boolean;
 }) {
   const [failed, setFailed] = useState(false);
+  // Fixed for the element's life: a later render must not hide it again.
+  const [pending] = useState(() => !seen.has(src));
   if (failed) return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
   return (
     <img
-      className={styles.image}
+      className={pending ? `${styles.image} ${styles.pending}` : styles.image}
       src={src}
       alt={alt}
       loading={priority ? "eager" : "lazy"}
@@ -58,7 +60,7 @@ function Picture({
       decoding="async"
       draggable={false}
       style={{ objectFit: fit }}
-      onLoad={(event) => reveal(event.currentTarget, src)}
+      onLoad={pending ? (event) => reveal(event.currentTarget, src) : undefined}
       onError={() => setFailed(true)}
     />
   );
@@ -70,15 +72,14 @@ const SEEN_LIMIT = 5000;
 const FADE = { duration: 150, easing: "ease-out" } as const;
 
 /**
- * Shows a loaded picture, fading it in the first time its address is shown. Pictures shown
- * before (a feed scrolled back over) show at once: a fade per picture restyles and redraws its
- * row on every frame of the fade. Set on the element, not through state, so a load neither
- * re-renders nor starts a transition with its events.
+ * Shows a picture the first time its address has loaded, fading it in. Pictures shown before (a
+ * feed scrolled back over) are drawn as they decode, with no fade: a fade per picture restyles
+ * and redraws its row on every frame of the fade. Set on the element, not through state, so a
+ * load neither re-renders nor starts a transition with its events.
  */
 function reveal(img: HTMLImageElement, src: string): void {
-  img.style.opacity = "1";
-  if (seen.has(src)) return;
   if (seen.size >= SEEN_LIMIT) seen.clear();
   seen.add(src);
+  img.style.opacity = "1";
   if (typeof img.animate === "function") img.animate({ opacity: [0, 1] }, FADE);
 }
