@@ -131,15 +131,18 @@ async function main(): Promise<void> {
   try {
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(pageAddress(service, "hot"));
-    await page.getByTestId("hot-item").first().getByText(TITLE).click();
+    // Tapped as on a phone: a mouse left over the feed would hit-test and re-style rows on every scrolled frame.
+    await page.getByTestId("hot-item").first().getByText(TITLE).tap();
     await page.locator(`${route} li[aria-setsize]`).first().waitFor();
     await pageTo(page, POSTS);
     await throttle(page, { cpuOnly: true });
     const atTop = await domAt(page, "top");
     const warmUp = await scrollFrames(page);
-    // FEED_TRACE=file.json keeps a Chromium trace of the timed pass, for finding what frames spend.
+    // FEED_TRACE=file.json keeps a Chromium trace of the timed pass, for finding what frames spend;
+    // FEED_TRACE_CATEGORIES (comma-separated) replaces the default categories.
     const trace = process.env.FEED_TRACE;
-    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    const categories = process.env.FEED_TRACE_CATEGORIES?.split(",");
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories });
     const frames = await scrollFrames(page);
     if (trace) await browser.stopTracing();
     const atBottom = await domAt(page, "bottom");

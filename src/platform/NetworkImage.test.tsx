@@ -16,6 +16,19 @@ describe("NetworkImage", () => {
     expect(container.firstElementChild).not.toBeEmptyDOMElement();
   });
 
+  it("hides a picture until its first load and shows it at once after that", () => {
+    const first = render(<NetworkImage src="first-time.png" width={10} height={10} />);
+    const img = first.container.querySelector("img")!;
+    const hiddenClass = img.className;
+    fireEvent.load(img);
+    expect(img.style.opacity).toBe("1");
+    first.unmount();
+    const again = render(<NetworkImage src="first-time.png" width={10} height={10} />);
+    const shown = again.container.querySelector("img")!;
+    expect(shown.className).not.toBe(hiddenClass);
+    expect(hiddenClass.startsWith(shown.className)).toBe(true);
+  });
+
   it("tries again when given another address after a failure", () => {
     const { container, rerender } = render(<NetworkImage src="a.png" width={10} height={10} />);
     fireEvent.error(container.querySelector("img")!);

@@ -46,11 +46,13 @@ function Picture({
   alt: string;
   priority: boolean;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  if (state === "failed") return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
+  const [failed, setFailed] = useState(false);
+  // Fixed for the element's life: a later render must not hide it again.
+  const [pending] = useState(() => !seen.has(src));
+  if (failed) return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
   return (
     <img
-      className={`${styles.image} ${state === "loaded" ? styles.loaded : ""}`}
+      className={pending ? `${styles.image} ${styles.pending}` : styles.image}
       src={src}
       alt={alt}
       loading={priority ? "eager" : "lazy"}
@@ -58,8 +60,26 @@ function Picture({
       decoding="async"
       draggable={false}
       style={{ objectFit: fit }}
-      onLoad={() => setState("loaded")}
-      onError={() => setState("failed")}
+      onLoad={pending ? (event) => reveal(event.currentTarget, src) : undefined}
+      onError={() => setFailed(true)}
     />
   );
+}
+
+/** Addresses shown before in this session: the browser has them at hand. */
+const seen = new Set<string>();
+const SEEN_LIMIT = 5000;
+const FADE = { duration: 150, easing: "ease-out" } as const;
+
+/**
+ * Shows a picture the first time its address has loaded, fading it in. Pictures shown before (a
+ * feed scrolled back over) are drawn as they decode, with no fade: a fade per picture restyles
+ * and redraws its row on every frame of the fade. Set on the element, not through state, so a
+ * load neither re-renders nor starts a transition with its events.
+ */
+function reveal(img: HTMLImageElement, src: string): void {
+  if (seen.size >= SEEN_LIMIT) seen.clear();
+  seen.add(src);
+  img.style.opacity = "1";
+  if (typeof img.animate === "function") img.animate({ opacity: [0, 1] }, FADE);
 }

@@ -31,12 +31,25 @@ export function topInset(): number {
   return h;
 }
 
+// The width as views last read it. Reading innerWidth may restyle and lay out the page at once,
+// and every row of a list asks for the width while it mounts: read it again only on a resize.
+let knownWidth: number | null = null;
+
+function knownScreenWidth(): number {
+  knownWidth ??= screenWidth();
+  return knownWidth;
+}
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
+  const onResize = () => {
+    knownWidth = null;
+    onChange();
+  };
+  window.addEventListener("resize", onResize);
+  return () => window.removeEventListener("resize", onResize);
 }
 
 /** Re-renders the caller when the screen width changes. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, screenWidth, () => 390);
+  return useSyncExternalStore(subscribe, knownScreenWidth, () => 390);
 }
