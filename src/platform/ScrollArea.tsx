@@ -5,6 +5,7 @@ import {
   type Ref,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useState,
 } from "react";
@@ -30,6 +31,32 @@ export function useScrollArea(): ScrollAreaHandle | null {
 /** Where `section` starts inside the area's content, in pixels. */
 export function sectionOffset(area: ScrollAreaHandle, section: HTMLElement): number {
   return section.getBoundingClientRect().top - area.content.getBoundingClientRect().top;
+}
+
+/**
+ * Where the section in `ref` starts inside its scroll area, measured again only when the area's
+ * sections change size, so a scroll handler reads nothing but `scrollTop`.
+ */
+export function useSectionOffset(
+  area: ScrollAreaHandle | null,
+  ref: React.RefObject<HTMLElement | null>,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const section = ref.current;
+    if (!area || !section) return;
+    const update = () => {
+      const next = Math.round(sectionOffset(area, section));
+      setOffset((prev) => (prev === next ? prev : next));
+    };
+    update();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(area.content);
+    for (const child of area.content.children) if (child !== section) observer.observe(child);
+    return () => observer.disconnect();
+  }, [area, ref]);
+  return offset;
 }
 
 export interface ScrollAreaProps {

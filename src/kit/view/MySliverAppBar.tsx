@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
-import { useScrollArea } from "../../platform/ScrollArea";
+import { useScrollArea, useSectionOffset } from "../../platform/ScrollArea";
 import { topInset } from "../../platform/screen";
 import styles from "./MySliverAppBar.module.css";
 import {
@@ -60,6 +60,7 @@ export function MySliverAppBar({
  */
 function useShrinkOffset(anchor: React.RefObject<HTMLElement | null>, range: number): number {
   const area = useScrollArea();
+  const top = useSectionOffset(area, anchor);
   const subscribe = useCallback(
     (listener: () => void) => (area ? area.subscribe(listener) : () => {}),
     [area],
@@ -67,9 +68,8 @@ function useShrinkOffset(anchor: React.RefObject<HTMLElement | null>, range: num
   return useSyncExternalStore(
     subscribe,
     () => {
-      const el = anchor.current;
-      if (!area || !el) return 0;
-      return Math.min(Math.max(0, range), Math.max(0, area.element.scrollTop - el.offsetTop));
+      if (!area) return 0;
+      return Math.min(Math.max(0, range), Math.max(0, area.element.scrollTop - top));
     },
     () => 0,
   );

@@ -6,12 +6,11 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
-import { type ScrollAreaHandle, sectionOffset, useScrollArea } from "../../platform/ScrollArea";
+import { useScrollArea, useSectionOffset } from "../../platform/ScrollArea";
 import { screenHeight, screenWidth } from "../../platform/screen";
 import type { CustomChildBuilderDelegate } from "./CustomChildBuilderDelegate";
 import { type BodyProps, type CustomListViewProps, LOAD_FAILED } from "./CustomListView";
@@ -140,26 +139,6 @@ function recordKey(record: unknown, index: number): string {
   let key = recordKeys.get(record);
   if (!key) recordKeys.set(record, (key = `r${nextRecordKey++}`));
   return key;
-}
-
-/** Where the list starts inside its scroll area, kept current as the sections above it change. */
-function useSectionOffset(area: ScrollAreaHandle, ref: React.RefObject<HTMLElement | null>): number {
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const section = ref.current;
-    if (!section) return;
-    const update = () => {
-      const next = Math.round(sectionOffset(area, section));
-      setOffset((prev) => (prev === next ? prev : next));
-    };
-    update();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(area.content);
-    for (const child of area.content.children) if (child !== section) observer.observe(child);
-    return () => observer.disconnect();
-  }, [area, ref]);
-  return offset;
 }
 
 type AnyVirtualizer = Virtualizer<HTMLElement, Element>;
