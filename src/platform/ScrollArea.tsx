@@ -7,6 +7,7 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import styles from "./ScrollArea.module.css";
@@ -17,6 +18,11 @@ export interface ScrollAreaHandle {
   readonly element: HTMLElement;
   /** The element that stacks the sections (offsets of sections are measured against it). */
   readonly content: HTMLElement;
+  /**
+   * The scroll position as of the latest scroll event, read once per event before any listener
+   * runs: a listener reading it forces no layout after other listeners moved rows.
+   */
+  readonly scrollTop: number;
   /** Calls `listener` on every scroll of the area; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
@@ -83,12 +89,16 @@ export function ScrollArea({ children, className, style, ref }: ScrollAreaProps)
     },
     [ref],
   );
+  const position = useRef({ top: 0 });
   const handle = useMemo<ScrollAreaHandle | null>(
     () =>
       element && content
         ? {
             element,
             content,
+            get scrollTop() {
+              return position.current.top;
+            },
             subscribe(listener) {
               element.addEventListener("scroll", listener, { passive: true });
               return () => element.removeEventListener("scroll", listener);
@@ -97,6 +107,16 @@ export function ScrollArea({ children, className, style, ref }: ScrollAreaProps)
         : null,
     [element, content],
   );
+  useLayoutEffect(() => {
+    if (!element) return;
+    const read = () => {
+      position.current.top = element.scrollTop;
+    };
+    read();
+    // Capturing runs before the listeners at the element itself, whenever those were added.
+    element.addEventListener("scroll", read, { passive: true, capture: true });
+    return () => element.removeEventListener("scroll", read, { capture: true });
+  }, [element]);
   return (
     <div
       ref={attach}

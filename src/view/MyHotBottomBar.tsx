@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useState } from "react";
+import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { type Observable, Subject } from "rxjs";
 import { assetUrl } from "../assets";
 import { useStream } from "../kit/bloc/useStream";
@@ -36,8 +36,13 @@ export function MyHotBottomBar({ tppId, praise, praiseNum, post }: MyHotBottomBa
   const [counts] = useState(() => new Subject<number>());
   const viewer = useCurrentUser();
   useEffect(() => () => counts.complete(), [counts]);
+  // The count shown at mount is already the text's own: only a change goes through the stream,
+  // so a row mounting while the feed scrolls renders once, not twice.
+  const streamedCount = useRef(current.count);
   useEffect(() => {
-    if (!counts.closed) counts.next(current.count);
+    if (counts.closed || streamedCount.current === current.count) return;
+    streamedCount.current = current.count;
+    counts.next(current.count);
   }, [counts, current.count]);
 
   const toggleLike = (event: MouseEvent) => {

@@ -69,7 +69,7 @@ function useShrinkOffset(anchor: React.RefObject<HTMLElement | null>, range: num
     subscribe,
     () => {
       if (!area) return 0;
-      return Math.min(Math.max(0, range), Math.max(0, area.element.scrollTop - top));
+      return Math.min(Math.max(0, range), Math.max(0, area.scrollTop - top));
     },
     () => 0,
   );
