@@ -149,12 +149,14 @@ async function main(): Promise<void> {
     const p50 = percentile(frames, 50);
     const p95 = percentile(frames, 95);
     const ratio = atBottom / atTop;
-    const ok = p95 < 16.7 && p50 < 8 && ratio <= 1.5;
+    const framesOk = p95 < 16.7 && p50 < 8;
+    const domOk = ratio <= 1.5;
+    const ok = framesOk && domOk;
     console.log(
-      `feed of ${POSTS} posts with pictures at 4x CPU: ${frames.length} frames of ${SCROLL_STEP} px, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p50 < 8, p95 < 16.7); first pass p50 ${percentile(warmUp, 50).toFixed(1)} ms, p95 ${percentile(warmUp, 95).toFixed(1)} ms`,
+      `feed of ${POSTS} posts with pictures at 4x CPU: ${frames.length} frames of ${SCROLL_STEP} px, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p50 < 8, p95 < 16.7) ${framesOk ? "ok" : "OVER"}; first pass p50 ${percentile(warmUp, 50).toFixed(1)} ms, p95 ${percentile(warmUp, 95).toFixed(1)} ms`,
     );
     console.log(
-      `feed: DOM elements at the top ${atTop}, at the bottom ${atBottom}: ratio ${ratio.toFixed(2)} (goal <= 1.5) ${ok ? "ok" : "OVER"}`,
+      `feed: DOM elements at the top ${atTop}, at the bottom ${atBottom}: ratio ${ratio.toFixed(2)} (goal <= 1.5) ${domOk ? "ok" : "OVER"}`,
     );
     if (!ok) process.exitCode = 1;
   } finally {
