@@ -103,3 +103,31 @@ export const median = (values: number[]) => percentile(values, 50);
 export function pageAddress(service: RunningService, page: "hot" | "first"): string {
   return `${service.base}/?${new URLSearchParams({ page, ...service.demo.defaults[page] })}`;
 }
+
+/**
+ * Scrolls the scroll area `area` (its last match: the top route's) from top to bottom by `step`
+ * px per frame and returns each frame's duration in ms.
+ */
+export function scrollFrames(page: Page, area: string, step: number): Promise<number[]> {
+  return page.evaluate(
+    ({ area, step }) =>
+      new Promise<number[]>((done) => {
+        const scroller = [...document.querySelectorAll(area)].at(-1)!;
+        scroller.scrollTop = 0;
+        const frames: number[] = [];
+        let last = 0;
+        let settled = 0;
+        const tick = (now: number) => {
+          if (last) frames.push(now - last);
+          last = now;
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          settled = atEnd ? settled + 1 : 0;
+          if (settled > 5) return done(frames);
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(tick));
+      }),
+    { area, step },
+  );
+}

@@ -15,6 +15,7 @@ import {
   pageAddress,
   percentile,
   phoneContext,
+  scrollFrames,
   startService,
   throttle,
 } from "./_shared";
@@ -95,31 +96,6 @@ function domAt(page: Page, where: "top" | "bottom"): Promise<number> {
   );
 }
 
-/** Scrolls top to bottom by a fixed step per frame and returns each frame's duration in ms. */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ top, step }) =>
-      new Promise<number[]>((done) => {
-        const area = [...document.querySelectorAll(top)].at(-1)!;
-        area.scrollTop = 0;
-        const frames: number[] = [];
-        let last = 0;
-        let settled = 0;
-        const tick = (now: number) => {
-          if (last) frames.push(now - last);
-          last = now;
-          const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
-          settled = atEnd ? settled + 1 : 0;
-          if (settled > 5) return done(frames);
-          area.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(() => requestAnimationFrame(tick));
-      }),
-    { top, step: SCROLL_STEP },
-  );
-}
-
 async function main(): Promise<void> {
   buildIfStale();
   const service = await startService(fill);
@@ -137,13 +113,13 @@ async function main(): Promise<void> {
     await pageTo(page, POSTS);
     await throttle(page, { cpuOnly: true });
     const atTop = await domAt(page, "top");
-    const warmUp = await scrollFrames(page);
+    const warmUp = await scrollFrames(page, top, SCROLL_STEP);
     // FEED_TRACE=file.json keeps a Chromium trace of the timed pass, for finding what frames spend;
     // FEED_TRACE_CATEGORIES (comma-separated) replaces the default categories.
     const trace = process.env.FEED_TRACE;
     const categories = process.env.FEED_TRACE_CATEGORIES?.split(",");
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories });
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page, top, SCROLL_STEP);
     if (trace) await browser.stopTracing();
     const atBottom = await domAt(page, "bottom");
     const p50 = percentile(frames, 50);

@@ -3,35 +3,16 @@
 //   - DOM element count at 1000 rows ÷ at 20 rows (goal: at most 2), both with the list at its top;
 //   - the 95th-percentile frame time while scrolling from top to bottom (goal: under 16.7 ms).
 // Frames are not capped to the display rate, so a frame's time is the time it really took.
-import { spawnSync } from "node:child_process";
-import { createReadStream, existsSync, readdirSync, statSync } from "node:fs";
+import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { buildIfStale, scrollFrames } from "./_shared";
 
 const ROWS = 1000;
 const SCROLL_STEP = 60;
 const DIST = resolve("dist");
-
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-function buildIfStale(): void {
-  const built = join(DIST, "host", "kit.html");
-  const stale =
-    !existsSync(built) || Math.max(newestMtime("src"), newestMtime("host")) > statSync(built).mtimeMs;
-  if (!stale) return;
-  console.log("dist is stale: building");
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -82,31 +63,6 @@ async function elementsAtTop(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls top to bottom by a fixed step per frame and returns each frame's duration in ms. */
-function scrollFrames(page: Page, step: number): Promise<number[]> {
-  return page.evaluate(
-    (step) =>
-      new Promise<number[]>((done) => {
-        const area = document.querySelector("[data-scroll-area]")!;
-        area.scrollTop = 0;
-        const frames: number[] = [];
-        let last = 0;
-        let settled = 0;
-        const tick = (now: number) => {
-          if (last) frames.push(now - last);
-          last = now;
-          const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
-          settled = atEnd ? settled + 1 : 0;
-          if (settled > 5) return done(frames);
-          area.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    step,
-  );
-}
-
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -142,8 +98,8 @@ async function main(): Promise<void> {
     const atBottom = await page.evaluate(() => document.getElementsByTagName("*").length);
 
     // A warm-up pass first (rows not yet measured get measured), then the timed pass.
-    const firstPass = await scrollFrames(page, SCROLL_STEP);
-    const frames = await scrollFrames(page, SCROLL_STEP);
+    const firstPass = await scrollFrames(page, "[data-scroll-area]", SCROLL_STEP);
+    const frames = await scrollFrames(page, "[data-scroll-area]", SCROLL_STEP);
     const median = percentile(frames, 50);
     const p95 = percentile(frames, 95);
 
