@@ -112,8 +112,8 @@ export async function shot(page: Page, name: string, what: Locator = page.getByT
   if (process.env.SHOTS !== "1") return;
   if ((await page.getByTestId("module-frame").count()) > 0) await settled(moduleFrame(page).locator(":root"));
   await settled(page.locator(":root"));
-  const spec = basename(test.info().file, ".spec.ts");
-  await what.screenshot({ path: `/tmp/shots/${spec}-${name}.png` });
+  const journey = basename(test.info().file, ".spec.ts");
+  await what.screenshot({ path: `/tmp/shots/${journey}-${name}.png` });
 }
 
 export { expect };
