@@ -17,7 +17,8 @@ const loadRechargePage = lazyModule(() => import("../ui/wallet/RechargePage"));
 const loadWithDrawPage = lazyModule(() => import("../ui/wallet/WithDrawPage"));
 const loadAddCardPage = lazyModule(() => import("../ui/wallet/AddCardPage"));
 const loadHotCreatePage = lazyModule(() => import("../ui/hot/HotCreatePage"));
-const loadTransferPage = lazyModule(() => import("../ui/wallet/TransferPage"));
+// The wallet home also pushes this page directly, with the standard transition.
+export const loadTransferPage = lazyModule(() => import("../ui/wallet/TransferPage"));
 const loadRechargeLogsPage = lazyModule(() => import("../ui/wallet/RechargeLogsPage"));
 const loadMyReceiptPage = lazyModule(() => import("../ui/wallet/MyReceiptPage"));
 

@@ -4,13 +4,13 @@ import { useOnCreate } from "../../kit/page/useOnCreate";
 import { useRouteLife } from "../../kit/page/useRouteLife";
 import { recordList } from "../../model/readJson";
 import { WalletLogsEntity } from "../../model/WalletLogsEntity";
-import { lazyModule, usePrefetch } from "../../platform/lazyModule";
+import { usePrefetch } from "../../platform/lazyModule";
 import { NetworkImage } from "../../platform/NetworkImage";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { amountText } from "../../utils/amountText";
 import { MyBankPage, MyReceiptPage } from "../../utils/pageTags";
-import { gotoLoaded, RouterUtil } from "../../utils/RouterUtil";
+import { gotoLoaded, loadTransferPage, RouterUtil } from "../../utils/RouterUtil";
 import { readAnswer } from "../../utils/readAnswer";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
 import { WalletHeader } from "../../view/WalletHeader";
@@ -20,8 +20,6 @@ import styles from "./WalletMainPage.module.css";
 import { WALLET_HEADER_BLUE, WALLET_TITLE } from "./walletConstants";
 
 const LOG_PAGE_SIZE = 10;
-
-const loadTransferPage = lazyModule(() => import("./TransferPage"));
 
 /** The colour of a log amount: green for -1, grey for 0, red for any other state. */
 export function logAmountColor(state: number | undefined): string {
