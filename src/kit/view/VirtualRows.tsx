@@ -73,6 +73,9 @@ export function VirtualRows<T>({
     // not forced synchronously per scroll event) only when rows enter or leave.
     useFlushSync: false,
     directDomUpdates: true,
+    // Rows placed by `top`, not a 3D transform: one composited layer for the whole list instead
+    // of one per row (each a screen-wide texture on a phone).
+    directDomUpdatesMode: "position",
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsViewInPlace;
   const { containerRef } = virtualizer;
@@ -85,7 +88,7 @@ export function VirtualRows<T>({
   );
   const items = virtualizer.getVirtualItems();
   const footer = items.find((item) => item.index === rows);
-  const placed = (start: number) => ({ transform: `translate3d(0, ${start - scrollMargin}px, 0)` });
+  const placed = (start: number) => ({ top: start - scrollMargin });
   // The footer sits beside the list, not in it: only rows are list items, numbered by row.
   return (
     <div ref={attachList} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
