@@ -1,6 +1,7 @@
 // Scrolls a real topic feed: a fresh database gets a topic with 300 posts carrying 0 to 9
 // pictures, the page opens it through the real service, pages it to its end, then scrolls it top
-// to bottom at 4x CPU and prints frame p50/p95 and the DOM at the bottom against the top.
+// to bottom at 4x CPU (a first pass, then three timed ones) and prints frame p50/p95 and the DOM
+// at the bottom against the top.
 // Goals: p95 < 16.7 ms, p50 < 8 ms, DOM bottom / top <= 1.5.
 // Frames are not capped to the display rate, so a frame's time is the time it really took.
 import type { Page } from "@playwright/test";
@@ -12,6 +13,7 @@ import { Topics } from "../service/src/topics";
 import {
   buildIfStale,
   launchChromium,
+  median,
   pageAddress,
   percentile,
   phoneContext,
@@ -22,6 +24,7 @@ import {
 
 const POSTS = 300;
 const SCROLL_STEP = 60;
+const TIMED_PASSES = 3;
 const TITLE = "三百条动态";
 const LINES = [
   "今天天气不错。",
@@ -119,17 +122,22 @@ async function main(): Promise<void> {
     const trace = process.env.FEED_TRACE;
     const categories = process.env.FEED_TRACE_CATEGORIES?.split(",");
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories });
-    const frames = await scrollFrames(page, top, SCROLL_STEP);
+    const passes = [await scrollFrames(page, top, SCROLL_STEP)];
     if (trace) await browser.stopTracing();
+    // This machine's frame times wander from pass to pass: the figure is the median of three passes.
+    for (let i = 1; i < TIMED_PASSES; i++) passes.push(await scrollFrames(page, top, SCROLL_STEP));
     const atBottom = await domAt(page, "bottom");
-    const p50 = percentile(frames, 50);
-    const p95 = percentile(frames, 95);
+    const p50s = passes.map((frames) => percentile(frames, 50));
+    const p95s = passes.map((frames) => percentile(frames, 95));
+    const p50 = median(p50s);
+    const p95 = median(p95s);
     const ratio = atBottom / atTop;
     const framesOk = p95 < 16.7 && p50 < 8;
     const domOk = ratio <= 1.5;
     const ok = framesOk && domOk;
+    const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
     console.log(
-      `feed of ${POSTS} posts with pictures at 4x CPU: ${frames.length} frames of ${SCROLL_STEP} px, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p50 < 8, p95 < 16.7) ${framesOk ? "ok" : "OVER"}; first pass p50 ${percentile(warmUp, 50).toFixed(1)} ms, p95 ${percentile(warmUp, 95).toFixed(1)} ms`,
+      `feed of ${POSTS} posts with pictures at 4x CPU: ${passes[0].length} frames of ${SCROLL_STEP} px, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p50 < 8, p95 < 16.7) ${framesOk ? "ok" : "OVER"}; passes p50 ${each(p50s)}, p95 ${each(p95s)}; first pass p50 ${percentile(warmUp, 50).toFixed(1)} ms, p95 ${percentile(warmUp, 95).toFixed(1)} ms`,
     );
     console.log(
       `feed: DOM elements at the top ${atTop}, at the bottom ${atBottom}: ratio ${ratio.toFixed(2)} (goal <= 1.5) ${domOk ? "ok" : "OVER"}`,

@@ -124,6 +124,28 @@ describe("CustomListView", () => {
     expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
   });
 
+  it("holds rows that scrolled out of the rendered window until a row comes in or the scrolling stops", async () => {
+    const { scrollTo } = showScrolled(vi.fn());
+    const shown = (first: number, last: number) =>
+      Array.from(
+        { length: last - first + 1 },
+        (_, i) => screen.queryByText(`${first + i}:w${first + i}`) !== null,
+      );
+    const stopped = () => act(() => new Promise((done) => setTimeout(done, 300)));
+    // 100px rows under a 768px screen, six more rendered beyond each edge.
+    expect(window.innerHeight).toBe(768);
+    scrollTo(650); // rows 0 to 20
+    scrollTo(710); // row 0 leaves the window, no row comes in
+    expect(shown(0, 21)).toEqual([...Array(21).fill(true), false]);
+    await stopped();
+    expect(shown(0, 1)).toEqual([false, true]);
+    scrollTo(760); // row 21 comes in
+    scrollTo(810); // row 1 leaves
+    expect(shown(1, 22)).toEqual([...Array(21).fill(true), false]);
+    scrollTo(850); // row 22 comes in, and row 1 goes with it
+    expect(shown(1, 22)).toEqual([false, ...Array(21).fill(true)]);
+  });
+
   describe("a load-more that ends without a page", () => {
     /** A handler whose asks the test ends, with whether the page came. */
     function endedByHand() {

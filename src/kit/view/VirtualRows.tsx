@@ -6,6 +6,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -86,7 +87,13 @@ export function VirtualRows<T>({
     },
     [containerRef],
   );
-  const items = virtualizer.getVirtualItems();
+  const shown = useRef<readonly VirtualItem[]>([]);
+  const items = virtualizer.isScrolling
+    ? withLeavingRows(shown.current, virtualizer.getVirtualItems(), virtualizer.measurementsCache)
+    : virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    shown.current = items;
+  });
   const footer = items.find((item) => item.index === rows);
   const placed = (start: number) => ({ top: start - scrollMargin });
   // The footer sits beside the list, not in it: only rows are list items, numbered by row.
@@ -128,6 +135,26 @@ export function VirtualRows<T>({
       )}
     </div>
   );
+}
+
+/**
+ * The rows to render while the list scrolls: the virtualiser's window, or, when that window holds
+ * no row that is not shown already, the rows shown (at their current places). Rows that scrolled
+ * out of the window so stay until a row comes in, and go with it; once the scrolling stops, the
+ * window alone is rendered. Each change of the list's DOM costs a paint and a layer update of the
+ * whole list: a row leaving in a frame of its own made every third frame of a scroll a slow one.
+ */
+function withLeavingRows(
+  shown: readonly VirtualItem[],
+  inWindow: readonly VirtualItem[],
+  measured: readonly VirtualItem[],
+): readonly VirtualItem[] {
+  const shownAt = new Map(shown.map((item) => [item.key, item.index]));
+  if (inWindow.length === 0 || inWindow.some((item) => shownAt.get(item.key) !== item.index)) return inWindow;
+  return shown.flatMap((item) => {
+    const current = measured[item.index];
+    return current?.key === item.key ? [current] : [];
+  });
 }
 
 const recordKeys = new WeakMap<object, string>();
