@@ -6,13 +6,12 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { buildIfStale, scrollFrames } from "./_shared";
+import { buildIfStale, DIST, percentile, scrollFrames } from "./_shared";
 
 const ROWS = 1000;
 const SCROLL_STEP = 60;
-const DIST = resolve("dist");
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -61,11 +60,6 @@ async function elementsAtTop(page: Page): Promise<number> {
     for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
     return document.getElementsByTagName("*").length;
   });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function main(): Promise<void> {
