@@ -88,7 +88,10 @@ test.describe("topic home", () => {
     const cards = home.getByTestId("hot-item");
     await expect(cards.first()).toContainText(first[0].title);
     // The viewer's avatar is their picture once the user record is in.
-    await expect(home.getByRole("button", { name: "头像" }).locator("img")).toHaveCount(1);
+    await expect(home.getByRole("button", { name: "头像" }).locator("[style*=background-image]")).toHaveCSS(
+      "background-image",
+      /\/static\/seed\//,
+    );
     await shot(page, "home");
     await expectAccessible(page, "topic home");
 
@@ -183,7 +186,10 @@ test("creates a topic with a background and an icon and finds it on the home", a
   await form.getByRole("button", { name: "设置话题背景" }).click();
   await (await chooser).setFiles({ name: "sunset.png", mimeType: "image/png", buffer: background });
   await expect(preview.getByTestId("topic-fallback-bg")).toHaveCount(0);
-  await expect(preview.locator("img").first()).toHaveAttribute("src", /\/static\/upload\//);
+  await expect(preview.locator("[style*=background-image]").first()).toHaveCSS(
+    "background-image",
+    /\/static\/upload\//,
+  );
 
   // The icon's upload is held back: a 提交 tapped meanwhile waits for it.
   let releaseUpload = () => {};

@@ -1,44 +1,72 @@
-import { fireEvent, render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { assetUrl } from "../assets";
+import { shownPicture } from "../test/pictures";
 import { NetworkImage } from "./NetworkImage";
 
 describe("NetworkImage", () => {
-  it("loads lazily and falls back to its placeholder when the picture fails", () => {
+  const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
+
+  it.each([
+    ["cover", "cover"],
+    ["contain", "contain"],
+    ["fill", "100% 100%"],
+  ] as const)("draws the picture over its placeholder, fitted to %s", (fit, size) => {
     const { container } = render(
-      <NetworkImage src="http://127.0.0.1:9/none.png" width={40} height={40} radius={20} />,
+      <NetworkImage
+        src="http://pics.test/a.png"
+        width={40}
+        height={30}
+        radius={20}
+        fit={fit}
+        placeholderColor="red"
+      />,
+    );
+    expect(shownPicture(container)).toBe("http://pics.test/a.png");
+    const { width, height, borderRadius, backgroundColor, backgroundSize } = box(container).style;
+    expect({ width, height, borderRadius, backgroundColor, backgroundSize }).toEqual({
+      width: "40px",
+      height: "30px",
+      borderRadius: "20px",
+      backgroundColor: "red",
+      backgroundSize: size,
+    });
+    // Decorative unless named: nothing for a screen reader to stop at.
+    expect(box(container)).not.toHaveAttribute("role");
+  });
+
+  it("shows only the placeholder without an address, and the new picture when the address changes", () => {
+    const { container, rerender } = render(<NetworkImage src={undefined} width={10} height={10} />);
+    expect(shownPicture(container)).toBeNull();
+    rerender(<NetworkImage src="http://pics.test/b.png" width={10} height={10} />);
+    expect(shownPicture(container)).toBe("http://pics.test/b.png");
+    rerender(<NetworkImage src="" width={10} height={10} />);
+    expect(shownPicture(container)).toBeNull();
+  });
+
+  it("keeps an address with quotes and brackets inside its url()", () => {
+    const address = 'http://pics.test/a"); background: red; x(".png';
+    const { container } = render(<NetworkImage src={address} width={10} height={10} />);
+    expect(shownPicture(container)).toBe(address);
+    expect(box(container).style.backgroundColor).not.toBe("red");
+  });
+
+  it("is named by its alt text", () => {
+    render(<NetworkImage src="http://pics.test/a.png" alt="封面" />);
+    expect(screen.getByRole("img", { name: "封面" })).toBeInTheDocument();
+  });
+
+  it("fetches a picture with priority at once and ahead of others, and falls back to the placeholder when it fails", () => {
+    const { container } = render(
+      <NetworkImage src="http://pics.test/c.png" width={10} height={10} priority />,
     );
     const img = container.querySelector("img")!;
-    expect(img).toHaveAttribute("loading", "lazy");
-    expect(container.firstElementChild).toHaveStyle({ width: "40px", height: "40px", borderRadius: "20px" });
+    expect(img).toHaveAttribute("src", "http://pics.test/c.png");
+    expect(img).toHaveAttribute("fetchpriority", "high");
+    expect(img).toHaveAttribute("loading", "eager");
     fireEvent.error(img);
     expect(container.querySelector("img")).toBeNull();
-    expect(container.firstElementChild).not.toBeEmptyDOMElement();
-  });
-
-  it("hides a picture until its first load and shows it at once after that", () => {
-    const first = render(<NetworkImage src="first-time.png" width={10} height={10} />);
-    const img = first.container.querySelector("img")!;
-    const hiddenClass = img.className;
-    fireEvent.load(img);
-    expect(img.style.opacity).toBe("1");
-    first.unmount();
-    const again = render(<NetworkImage src="first-time.png" width={10} height={10} />);
-    const shown = again.container.querySelector("img")!;
-    expect(shown.className).not.toBe(hiddenClass);
-    expect(hiddenClass.startsWith(shown.className)).toBe(true);
-  });
-
-  it("tries again when given another address after a failure", () => {
-    const { container, rerender } = render(<NetworkImage src="a.png" width={10} height={10} />);
-    fireEvent.error(container.querySelector("img")!);
-    rerender(<NetworkImage src="b.png" width={10} height={10} />);
-    expect(container.querySelector("img")).toHaveAttribute("src", "b.png");
-  });
-
-  it("shows only the placeholder without an address", () => {
-    const { container } = render(<NetworkImage src={undefined} width={10} height={10} />);
-    expect(container.querySelector("img")).toBeNull();
+    expect(box(container)).toBeEmptyDOMElement();
   });
 });
 

@@ -6,16 +6,25 @@ export interface NetworkImageProps {
   /** Logical pixels, or any CSS length such as `calc(200 * var(--du))`; leave out to size by `className`. */
   width?: number | string;
   height?: number | string;
-  fit?: CSSProperties["objectFit"];
+  fit?: "cover" | "contain" | "fill";
   radius?: number | string;
   placeholderColor?: string;
   alt?: string;
   className?: string;
-  /** The largest picture of the first screen: fetched at once and ahead of others, not lazily. */
+  /** The largest picture of the first screen: fetched at once and ahead of others. */
   priority?: boolean;
 }
 
-/** A picture from the network, loaded lazily unless it has priority; while loading or when it fails, a plain placeholder. */
+const BACKGROUND_SIZE = { cover: "cover", contain: "contain", fill: "100% 100%" } as const;
+
+/**
+ * A picture from the network on a plain placeholder, which shows while the picture loads and when
+ * it fails. The picture is drawn as the box's background: a feed row holds up to ten, and each
+ * `<img>` costs the row's mount a resource load of its own (two, as React assigns the address
+ * again once mounted) and a load event, which made pictures half of what a row costs to mount.
+ * A background is fetched when its box is first styled, so in a list it comes with its row; a
+ * picture with priority stays an `<img>`, the only form the browser fetches ahead of others.
+ */
 export function NetworkImage({
   src,
   width,
@@ -27,59 +36,42 @@ export function NetworkImage({
   className,
   priority = false,
 }: NetworkImageProps) {
-  const box: CSSProperties = { width, height, borderRadius: radius, background: placeholderColor };
-  return (
-    <span className={`${styles.box} ${className ?? ""}`} style={box}>
-      {src ? <Picture key={src} src={src} fit={fit} alt={alt} priority={priority} /> : null}
-    </span>
-  );
+  const box: CSSProperties = { width, height, borderRadius: radius, backgroundColor: placeholderColor };
+  const named = alt ? { role: "img", "aria-label": alt } : {};
+  const boxClass = `${styles.box} ${className ?? ""}`;
+  if (src && priority) {
+    return (
+      <span className={`${boxClass} ${styles.clipped}`} style={box} {...named}>
+        <PriorityPicture key={src} src={src} fit={fit} />
+      </span>
+    );
+  }
+  if (src) {
+    box.backgroundImage = cssUrl(src);
+    box.backgroundSize = BACKGROUND_SIZE[fit];
+  }
+  return <span className={boxClass} style={box} {...named} />;
 }
 
-function Picture({
-  src,
-  fit,
-  alt,
-  priority,
-}: {
-  src: string;
-  fit: CSSProperties["objectFit"];
-  alt: string;
-  priority: boolean;
-}) {
+function PriorityPicture({ src, fit }: { src: string; fit: NonNullable<NetworkImageProps["fit"]> }) {
   const [failed, setFailed] = useState(false);
-  // Fixed for the element's life: a later render must not hide it again.
-  const [pending] = useState(() => !seen.has(src));
-  if (failed) return <span className={styles.broken} role="img" aria-label={alt || undefined} />;
+  if (failed) return null;
   return (
     <img
-      className={pending ? `${styles.image} ${styles.pending}` : styles.image}
+      className={styles.image}
       src={src}
-      alt={alt}
-      loading={priority ? "eager" : "lazy"}
-      fetchPriority={priority ? "high" : undefined}
+      alt=""
+      loading="eager"
+      fetchPriority="high"
       decoding="async"
       draggable={false}
       style={{ objectFit: fit }}
-      onLoad={pending ? (event) => reveal(event.currentTarget, src) : undefined}
       onError={() => setFailed(true)}
     />
   );
 }
 
-/** Addresses shown before in this session: the browser has them at hand. */
-const seen = new Set<string>();
-const SEEN_LIMIT = 5000;
-const FADE = { duration: 150, easing: "ease-out" } as const;
-
-/**
- * Shows a picture the first time its address has loaded, fading it in. Pictures shown before (a
- * feed scrolled back over) are drawn as they decode, with no fade: a fade per picture restyles
- * and redraws its row on every frame of the fade. Set on the element, not through state, so a
- * load neither re-renders nor starts a transition with its events.
- */
-function reveal(img: HTMLImageElement, src: string): void {
-  if (seen.size >= SEEN_LIMIT) seen.clear();
-  seen.add(src);
-  img.style.opacity = "1";
-  if (typeof img.animate === "function") img.animate({ opacity: [0, 1] }, FADE);
+/** A CSS `url()` for an address from the service: quoted, with quotes, backslashes and line breaks escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }

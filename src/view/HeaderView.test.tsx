@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { shownPicture } from "../test/pictures";
 import { HeaderView } from "./HeaderView";
 
 describe("HeaderView", () => {
@@ -11,7 +12,7 @@ describe("HeaderView", () => {
   ])("with %s", (_case, props, picture, size) => {
     render(<HeaderView {...props} />);
     const avatar = screen.getByTestId("header-view");
-    const src = avatar.querySelector("img")?.getAttribute("src") ?? null;
+    const src = shownPicture(avatar);
     if (picture === null) expect(src).toBeNull();
     else expect(src).toContain(picture);
     expect(avatar.style.width).toBe(`${size}px`);

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { shownPictures } from "../test/pictures";
 import { MultipleGridWidget } from "./MultipleGridWidget";
 
 const W = 390;
@@ -42,8 +43,7 @@ describe("MultipleGridWidget", () => {
     // Three cells to a line fill the width; the lines fill the 200-high area (one square cell aside).
     const lines = Math.ceil(n / 3);
     if (n > 1) expect(lines * cellHeight).toBeCloseTo(200, 5);
-    const images = screen.getByTestId("picture-grid").querySelectorAll("img");
-    expect([...images].map((img) => img.getAttribute("src"))).toEqual(pics(n));
+    expect(shownPictures(screen.getByTestId("picture-grid"))).toEqual(pics(n));
   });
 
   it("shows nothing without a picture list", () => {

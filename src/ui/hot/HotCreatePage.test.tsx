@@ -5,6 +5,7 @@ import { withRecordingServer } from "../../kit/http/testing/withRecordingServer"
 import { cancelPicker, chooseInPicker, pictureFile } from "../../platform/galleryPicker.testing";
 import { answering, type HeldRequest } from "../../test/heldRequest";
 import { closePages, dismissErrorAlert, isOpen, openPage } from "../../test/pageHarness";
+import { shownPicture } from "../../test/pictures";
 import { HotCreatePage } from "./HotCreatePage";
 import { TimeWidget } from "./TimeWidget";
 
@@ -129,12 +130,9 @@ describe("HotCreatePage against a recording server", () => {
     await waitFor(() => expect(uploads.sent).toHaveLength(1));
     uploads.answer(0, "http://pics.test/icon.png");
     expect(within(preview()).getByTestId("topic-fallback-bg")).toBeInTheDocument();
-    expect(
-      screen
-        .getByRole("button", { name: /^设置话题图标/ })
-        .querySelector("img")
-        ?.getAttribute("src"),
-    ).toBe("http://pics.test/icon.png");
+    expect(shownPicture(screen.getByRole("button", { name: /^设置话题图标/ }))).toBe(
+      "http://pics.test/icon.png",
+    );
 
     tap("设置话题背景");
     await cancelPicker();
@@ -146,7 +144,7 @@ describe("HotCreatePage against a recording server", () => {
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
     uploads.answer(1, "http://pics.test/back.png");
     expect(within(preview()).queryByTestId("topic-fallback-bg")).toBeNull();
-    expect(preview().querySelector("img")?.getAttribute("src")).toBe("http://pics.test/back.png");
+    expect(shownPicture(preview())).toBe("http://pics.test/back.png");
   });
 
   it("only the latest pick of a button sets its picture, whatever order the uploads answer in", async () => {
@@ -160,7 +158,7 @@ describe("HotCreatePage against a recording server", () => {
     await waitFor(() => expect(uploads.sent).toHaveLength(2));
     uploads.answer(1, "http://pics.test/second.png");
     uploads.answer(0, "http://pics.test/first.png");
-    expect(preview().querySelector("img")?.getAttribute("src")).toBe("http://pics.test/second.png");
+    expect(shownPicture(preview())).toBe("http://pics.test/second.png");
 
     tap("提交");
     await waitFor(() => expect(created()).toHaveLength(1));

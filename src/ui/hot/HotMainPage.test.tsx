@@ -12,6 +12,7 @@ import {
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
+import { shownPicture } from "../../test/pictures";
 import { barTitle, HotMainPage } from "./HotMainPage";
 import { registerHotPages } from "./registerHotPages";
 
@@ -119,7 +120,7 @@ describe("HotMainPage against a recording server", () => {
     await waitFor(() => expect(screen.getByTestId("topic-members")).toHaveTextContent("8"));
     expect(screen.getByTestId("topic-members").textContent).toBe("8  ");
     expect(within(header).queryByTestId("topic-fallback-bg")).toBeNull();
-    expect(header.querySelector("img")?.getAttribute("src")).toBe("http://pics.test/cover.jpg");
+    expect(shownPicture(header)).toBe("http://pics.test/cover.jpg");
     // The collapsed bar shows the first ten characters of the twelve.
     expect(screen.getByText("周末去哪儿城市漫游指")).toBeInTheDocument();
     expect(

@@ -4,6 +4,7 @@ import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { du } from "../../platform/screen";
 import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness";
+import { shownPicture } from "../../test/pictures";
 import { MineManager } from "../../utils/MineManager";
 import { HotPage } from "./HotPage";
 import { registerHotPages } from "./registerHotPages";
@@ -80,7 +81,7 @@ describe("HotPage against a recording server", () => {
     expect(screen.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeInTheDocument();
     // No viewer loaded: the avatar is given the empty address.
     const avatar = screen.getByRole("button", { name: "头像" });
-    expect(avatar.querySelector("img")).toBeNull();
+    expect(shownPicture(avatar)).toBeNull();
     expect(screen.getByText("loading...")).toBeInTheDocument();
 
     await waitFor(() => expect(cards()).toHaveLength(7));
@@ -248,13 +249,11 @@ describe("HotPage against a recording server", () => {
     openPage(<HotPage />);
     await waitFor(() => expect(cards()).toHaveLength(3));
     const avatar = screen.getByRole("button", { name: "头像" });
-    expect(avatar.querySelector("img")).toBeNull();
+    expect(shownPicture(avatar)).toBeNull();
 
     // Nothing else on the page changes any more: only the viewer's answer can bring the picture.
     act(() => MineManager.getInstance().init());
-    await waitFor(() =>
-      expect(avatar.querySelector("img")?.getAttribute("src")).toBe("http://pics.test/me.png"),
-    );
+    await waitFor(() => expect(shownPicture(avatar)).toBe("http://pics.test/me.png"));
   });
 
   it("the plus button opens the create-topic page", async () => {
@@ -276,7 +275,7 @@ describe("topic card press", () => {
     openPage(<HotPage />);
     const card = await screen.findByTestId("hot-item");
     // Without a background picture the veil and texts lie over an empty picture area.
-    expect(card.querySelector("img")).toBeNull();
+    expect(shownPicture(card)).toBeNull();
     expect(card).toHaveTextContent("话题1");
     const frame = card.closest<HTMLElement>("[data-slot=press-frame]")!;
     const width = () => Number.parseFloat(frame.style.width);
