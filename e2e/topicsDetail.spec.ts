@@ -110,17 +110,17 @@ test.describe("post detail", () => {
     // Like and unlike: the count follows.
     const bar = detail.getByTestId("hot-bottom-bar");
     const likes = bar.getByTestId("like-count");
-    const likeIcon = bar.locator("button[aria-pressed] img");
-    const notLiked = await likeIcon.getAttribute("src");
+    const likeIcon = bar.locator("button[aria-pressed] [style*=background-image]");
+    const notLiked = await likeIcon.evaluate((icon) => getComputedStyle(icon).backgroundImage);
     await expect(likes).toHaveText(String(busy.praiseNum));
     await bar.locator("button[aria-pressed]").click();
     await expect(likes).toHaveText(String(busy.praiseNum + 1));
     await expect(bar.locator("button[aria-pressed=true]")).toHaveCount(1);
-    await expect(likeIcon).not.toHaveAttribute("src", notLiked!);
+    await expect(likeIcon).not.toHaveCSS("background-image", notLiked);
     await shot(page, "liked");
     await bar.locator("button[aria-pressed]").click();
     await expect(likes).toHaveText(String(busy.praiseNum));
-    await expect(likeIcon).toHaveAttribute("src", notLiked!);
+    await expect(likeIcon).toHaveCSS("background-image", notLiked);
 
     // Someone else's post: the menu has nothing to delete.
     await detail.getByRole("button", { name: "更多", exact: true }).click();

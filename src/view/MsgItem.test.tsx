@@ -12,6 +12,7 @@ import {
   type StandInService,
   startStandInService,
 } from "../test/pageHarness";
+import { shownPicture } from "../test/pictures";
 import { MineManager } from "../utils/MineManager";
 import { useGlobalAlertContext } from "./GlobalAlert";
 import { MsgItem, type MsgItemProps } from "./MsgItem";
@@ -99,7 +100,7 @@ describe("MsgItem against the stand-in service", () => {
     loginAs(api, me);
     openPage(<MsgItem entity={entity} />);
     const like = screen.getByRole("button", { name: "赞" });
-    const icon = () => like.querySelector("img")?.getAttribute("src") ?? "";
+    const icon = () => shownPicture(like) ?? "";
     expect(within(like).getByText("0")).toBeInTheDocument();
     expect(icon()).toMatch(/like_no/);
 

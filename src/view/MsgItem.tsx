@@ -4,6 +4,7 @@ import { NetUtils } from "../http/NetUtils";
 import { useRequestGate } from "../kit/page/useRequestGate";
 import { useRouteLife } from "../kit/page/useRouteLife";
 import type { HotCommitEntity } from "../model/HotCommitEntity";
+import { PackagedIcon } from "../platform/PackagedIcon";
 import { usePageContext } from "../platform/PageContext";
 import { MineManager } from "../utils/MineManager";
 import { useCurrentUser } from "../utils/useCurrentUser";
@@ -95,15 +96,14 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
             aria-label="赞"
             onClick={toggleLike}
           >
-            <img
+            <PackagedIcon
               className={styles.icon}
               src={assetUrl(like.liked ? "assets/like.png" : "assets/like_no.png")}
-              alt=""
             />
             <span data-testid="comment-likes">{like.count}</span>
           </button>
           <span className={styles.replies}>
-            <img className={styles.icon} src={assetUrl("assets/msg_sum.png")} alt="" />
+            <PackagedIcon className={styles.icon} src={assetUrl("assets/msg_sum.png")} />
             <span data-testid="comment-replies">{entity.sum ?? 0}</span>
           </span>
         </div>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { HotContentEntity } from "../model/HotContentEntity";
 import { closePages, dismissErrorAlert, isOpen, loginAs, openPage } from "../test/pageHarness";
+import { shownPicture } from "../test/pictures";
 import { TopicData } from "../ui/hot/testing/detailFixtures";
 import { useGlobalAlertContext } from "./GlobalAlert";
 import { MyHotBottomBar } from "./MyHotBottomBar";
@@ -19,7 +20,7 @@ function Bar({ post }: { post: HotContentEntity }) {
 }
 
 const likeButton = () => screen.getByTestId("like-count").closest("button") as HTMLButtonElement;
-const likeIcon = () => likeButton().querySelector("img")?.getAttribute("src") ?? "";
+const likeIcon = () => shownPicture(likeButton()) ?? "";
 const likeCount = () => screen.getByTestId("like-count").textContent;
 
 describe("MyHotBottomBar", () => {

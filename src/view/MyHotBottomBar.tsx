@@ -3,6 +3,7 @@ import { type Observable, Subject } from "rxjs";
 import { assetUrl } from "../assets";
 import { useStream } from "../kit/bloc/useStream";
 import type { HotContentEntity } from "../model/HotContentEntity";
+import { PackagedIcon } from "../platform/PackagedIcon";
 import { usePageContext } from "../platform/PageContext";
 import { useCurrentUser } from "../utils/useCurrentUser";
 import { useLike } from "../utils/useLike";
@@ -70,16 +71,14 @@ export function MyHotBottomBar({ tppId, praise, praiseNum, post }: MyHotBottomBa
         aria-label={current.liked ? `取消点赞 ${count}` : `点赞 ${count}`}
         onClick={toggleLike}
       >
-        <img
+        <PackagedIcon
           className={styles.icon}
           src={assetUrl(current.liked ? "assets/like.png" : "assets/like_no.png")}
-          alt=""
-          draggable={false}
         />
         <CountText key={tppId} counts={counts} initial={count} />
       </button>
       <button type="button" className={styles.action} onClick={forward}>
-        <img className={styles.icon} src={assetUrl("assets/share.png")} alt="" draggable={false} />
+        <PackagedIcon className={styles.icon} src={assetUrl("assets/share.png")} />
         <span className={styles.label}>转发</span>
       </button>
       <button type="button" className={styles.comment} onClick={comment}>
