@@ -13,6 +13,8 @@ export interface NetworkImageProps {
   className?: string;
   /** The largest picture of the first screen: fetched at once and ahead of others. */
   priority?: boolean;
+  /** Marks for tests and styles, put on the picture's box. */
+  [data: `data-${string}`]: string | number | undefined;
 }
 
 const BACKGROUND_SIZE = { cover: "cover", contain: "contain", fill: "100% 100%" } as const;
@@ -35,9 +37,10 @@ export function NetworkImage({
   alt = "",
   className,
   priority = false,
+  ...data
 }: NetworkImageProps) {
   const box: CSSProperties = { width, height, borderRadius: radius, backgroundColor: placeholderColor };
-  const named = alt ? { role: "img", "aria-label": alt } : {};
+  const named = alt ? { role: "img", "aria-label": alt, ...data } : data;
   const boxClass = `${styles.box} ${className ?? ""}`;
   if (src && priority) {
     return (

@@ -7,12 +7,22 @@ import styles from "./MultipleGridWidget.module.css";
 export const GRID_HEIGHT = 200;
 const PER_LINE = 3;
 
-/** A picture cell: a card with the picture scaled to cover and slightly rounded corners. */
+/**
+ * A picture cell: a card with the picture scaled to cover and slightly rounded corners. The picture
+ * is the card itself: one element per picture, as a feed row holds up to nine.
+ */
 export const CardImg: CustomChildBuilderDelegate<string> = {
   build: (index, address) => (
-    <span className={styles.card} data-testid="grid-picture" data-index={index}>
-      <NetworkImage src={address} width="100%" height="100%" fit="cover" radius={4} />
-    </span>
+    <NetworkImage
+      className={styles.card}
+      src={address}
+      width="100%"
+      height="100%"
+      fit="cover"
+      radius={4}
+      data-testid="grid-picture"
+      data-index={index}
+    />
   ),
 };
 
