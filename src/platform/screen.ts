@@ -40,13 +40,21 @@ function knownScreenWidth(): number {
   return knownWidth;
 }
 
+// One window listener for all views: each row of a list subscribes as it mounts.
+const widthListeners = new Set<() => void>();
+
+function onResize(): void {
+  knownWidth = null;
+  for (const listener of widthListeners) listener();
+}
+
 function subscribe(onChange: () => void): () => void {
-  const onResize = () => {
-    knownWidth = null;
-    onChange();
+  if (widthListeners.size === 0) window.addEventListener("resize", onResize);
+  widthListeners.add(onChange);
+  return () => {
+    widthListeners.delete(onChange);
+    if (widthListeners.size === 0) window.removeEventListener("resize", onResize);
   };
-  window.addEventListener("resize", onResize);
-  return () => window.removeEventListener("resize", onResize);
 }
 
 /** Re-renders the caller when the screen width changes. */
