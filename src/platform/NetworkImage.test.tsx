@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { assetUrl } from "../assets";
 import { shownPicture } from "../test/pictures";
 import { NetworkImage } from "./NetworkImage";
@@ -67,6 +67,44 @@ describe("NetworkImage", () => {
     fireEvent.error(img);
     expect(container.querySelector("img")).toBeNull();
     expect(box(container)).toBeEmptyDOMElement();
+  });
+});
+
+describe("NetworkImage with priority", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const page = (withCover: boolean) => (
+    <>
+      {withCover && <NetworkImage src="http://pics.test/cover.png" priority />}
+      <NetworkImage src="http://pics.test/other.png" data-testid="other" />
+    </>
+  );
+
+  it.each([
+    ["has loaded", (img: HTMLImageElement) => fireEvent.load(img)],
+    ["has failed", (img: HTMLImageElement) => fireEvent.error(img)],
+    [
+      "has taken three seconds",
+      () => {
+        vi.advanceTimersByTime(3000);
+      },
+    ],
+  ])("holds the other pictures of its pass back until it %s", (_case, release) => {
+    vi.useFakeTimers();
+    const { container } = render(page(true));
+    const other = screen.getByTestId("other");
+    expect(shownPicture(other)).toBeNull();
+    act(() => vi.advanceTimersByTime(2900));
+    expect(shownPicture(other)).toBeNull();
+    act(() => release(container.querySelector("img")!));
+    expect(shownPicture(other)).toBe("http://pics.test/other.png");
+  });
+
+  it("lets them load once it is gone", () => {
+    const { rerender } = render(page(true));
+    expect(shownPicture(screen.getByTestId("other"))).toBeNull();
+    rerender(page(false));
+    expect(shownPicture(screen.getByTestId("other"))).toBe("http://pics.test/other.png");
   });
 });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import styles from "./NetworkImage.module.css";
 
 export interface NetworkImageProps {
@@ -25,7 +25,8 @@ const BACKGROUND_SIZE = { cover: "cover", contain: "contain", fill: "100% 100%" 
  * `<img>` costs the row's mount a resource load of its own (two, as React assigns the address
  * again once mounted) and a load event, which made pictures half of what a row costs to mount.
  * A background is fetched when its box is first styled, so in a list it comes with its row; a
- * picture with priority stays an `<img>`, the only form the browser fetches ahead of others.
+ * picture with priority stays an `<img>`, the only form the browser fetches ahead of others, and
+ * the other pictures wait for it (see `priorityLoads`).
  */
 export function NetworkImage({
   src,
@@ -42,6 +43,7 @@ export function NetworkImage({
   const box: CSSProperties = { width, height, borderRadius: radius, backgroundColor: placeholderColor };
   const named = alt ? { role: "img", "aria-label": alt, ...data } : data;
   const boxClass = `${styles.box} ${className ?? ""}`;
+  const othersMayLoad = useSyncExternalStore(subscribeToPriorityLoads, noPriorityLoads, noPriorityLoads);
   if (src && priority) {
     return (
       <span className={`${boxClass} ${styles.clipped}`} style={box} {...named}>
@@ -49,15 +51,45 @@ export function NetworkImage({
       </span>
     );
   }
-  if (src) {
+  if (src && othersMayLoad) {
     box.backgroundImage = cssUrl(src);
     box.backgroundSize = BACKGROUND_SIZE[fit];
   }
   return <span className={boxClass} style={box} {...named} />;
 }
 
+/**
+ * Pictures with priority still loading. Until each has loaded or failed (or a while has passed),
+ * the other pictures keep to their placeholders: on a slow network they would take a share of its
+ * bandwidth, and the first screen's largest picture would show later.
+ */
+const priorityLoads = new Set<string>();
+const priorityListeners = new Set<() => void>();
+const PRIORITY_WAIT_MS = 3000;
+
+const noPriorityLoads = () => priorityLoads.size === 0;
+
+function subscribeToPriorityLoads(listener: () => void): () => void {
+  priorityListeners.add(listener);
+  return () => priorityListeners.delete(listener);
+}
+
+function startPriorityLoad(load: string): void {
+  priorityLoads.add(load);
+  setTimeout(() => endPriorityLoad(load), PRIORITY_WAIT_MS);
+}
+
+function endPriorityLoad(load: string): void {
+  if (!priorityLoads.delete(load) || priorityLoads.size > 0) return;
+  for (const listener of priorityListeners) listener();
+}
+
 function PriorityPicture({ src, fit }: { src: string; fit: NonNullable<NetworkImageProps["fit"]> }) {
   const [failed, setFailed] = useState(false);
+  // Started while rendering, so that the pictures rendered after it in the same pass wait too;
+  // by address, so that a render done twice starts one load.
+  useState(() => startPriorityLoad(src));
+  useLayoutEffect(() => () => endPriorityLoad(src), [src]);
   if (failed) return null;
   return (
     <img
@@ -69,7 +101,11 @@ function PriorityPicture({ src, fit }: { src: string; fit: NonNullable<NetworkIm
       decoding="async"
       draggable={false}
       style={{ objectFit: fit }}
-      onError={() => setFailed(true)}
+      onLoad={() => endPriorityLoad(src)}
+      onError={() => {
+        endPriorityLoad(src);
+        setFailed(true);
+      }}
     />
   );
 }
