@@ -40,6 +40,7 @@ async function main(): Promise<void> {
       ]);
       if (status !== 0) throw new Error(`lighthouse failed on "${page}"`);
       const report = JSON.parse(readFileSync(out, "utf8")) as Report;
+      if (process.env.LH_KEEP) console.log(`report: ${out}`);
       const score = Math.round(report.categories.performance.score * 100);
       const audit = (id: string) => report.audits[id]?.displayValue ?? "?";
       below ||= score < GOAL;
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await service.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (!process.env.LH_KEEP) rmSync(dir, { recursive: true, force: true });
   }
   if (below) process.exitCode = 1;
 }
