@@ -1,6 +1,7 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
 import { NetUtils } from "./http/NetUtils";
 import { readHostParam } from "./platform/hostParams";
+import { lazyComponent } from "./platform/lazyComponent";
 import { lazyModule, type ModuleLoader } from "./platform/lazyModule";
 import type { HostParams, PageBuilder } from "./platform/types";
 
@@ -33,7 +34,7 @@ function lazyPage<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
 ): { load: ModuleLoader<M>; Page: ComponentType<P> } {
   const load = lazyModule(importer);
-  return { load, Page: lazy(() => load().then((m) => ({ default: pick(m) }))) };
+  return { load, Page: lazyComponent(load, pick) };
 }
 
 /** Start-up of every page open: the login passed with this page becomes the one in force. */

@@ -3,16 +3,30 @@ import { useEffect, useRef } from "react";
 /** Starts (or joins) the load of a code module; a failed load is tried again on the next call. */
 export type ModuleLoader<M = unknown> = () => Promise<M>;
 
+const loadedModules = new WeakMap<ModuleLoader, unknown>();
+
 /** A module that is loaded once, when first needed or when fetched ahead at idle. */
 export function lazyModule<M>(load: () => Promise<M>): ModuleLoader<M> {
   let loading: Promise<M> | undefined;
-  return () => {
-    loading ??= load().catch((failure: unknown) => {
-      loading = undefined;
-      throw failure;
-    });
+  const loader: ModuleLoader<M> = () => {
+    loading ??= load().then(
+      (module) => {
+        loadedModules.set(loader, module);
+        return module;
+      },
+      (failure: unknown) => {
+        loading = undefined;
+        throw failure;
+      },
+    );
     return loading;
   };
+  return loader;
+}
+
+/** The module of a `lazyModule` loader once it has loaded, for rendering it without waiting. */
+export function loadedModule<M>(loader: ModuleLoader<M>): M | undefined {
+  return loadedModules.get(loader) as M | undefined;
 }
 
 const IDLE_TIMEOUT_MS = 3000;

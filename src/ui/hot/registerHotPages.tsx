@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazyComponent } from "../../platform/lazyComponent";
 import { lazyModule } from "../../platform/lazyModule";
 import { gotoLoaded } from "../../utils/RouterUtil";
 import { hotPageOpeners } from "../../view/hotPageOpeners";
@@ -6,15 +6,9 @@ import { hotPageOpeners } from "../../view/hotPageOpeners";
 // Each page is its own chunk: a card, a feed row or a search loads only the page it opens.
 export const loadHotMainPage = lazyModule(() => import("./HotMainPage"));
 export const loadHotDetailPage = lazyModule(() => import("./HotDetailPage"));
-let searchPage: typeof import("./HotSearchPage") | undefined;
-export const loadHotSearchPage = lazyModule(() =>
-  import("./HotSearchPage").then((m) => {
-    searchPage = m;
-    return m;
-  }),
-);
+export const loadHotSearchPage = lazyModule(() => import("./HotSearchPage"));
 
-const HotSearchResults = lazy(() => loadHotSearchPage().then((m) => ({ default: m.HotSearchPage })));
+const HotSearchResults = lazyComponent(loadHotSearchPage, (m) => m.HotSearchPage);
 
 /** Hands the topic views the pages they open; the topic home runs it, and every topic page is reached from there. */
 export function registerHotPages(): void {
@@ -26,13 +20,6 @@ export function registerHotPages(): void {
     openPost: (ctx, post) =>
       void gotoLoaded(ctx, loadHotDetailPage, ({ HotDetailPage }) => <HotDetailPage entity={post} />),
     // Fetched ahead at idle, the results show at once; otherwise only they wait for their code.
-    searchResults: (query) =>
-      searchPage ? (
-        <searchPage.HotSearchPage searchText={query} />
-      ) : (
-        <Suspense fallback={null}>
-          <HotSearchResults searchText={query} />
-        </Suspense>
-      ),
+    searchResults: (query) => <HotSearchResults searchText={query} />,
   });
 }
