@@ -1,5 +1,6 @@
-import { type CSSProperties, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useLayoutEffect, useState } from "react";
 import styles from "./NetworkImage.module.css";
+import { endPriorityLoad, startPriorityLoad, usePriorityLoadsSettled } from "./priorityLoads";
 
 export interface NetworkImageProps {
   src: string | undefined;
@@ -26,7 +27,7 @@ const BACKGROUND_SIZE = { cover: "cover", contain: "contain", fill: "100% 100%" 
  * again once mounted) and a load event, which made pictures half of what a row costs to mount.
  * A background is fetched when its box is first styled, so in a list it comes with its row; a
  * picture with priority stays an `<img>`, the only form the browser fetches ahead of others, and
- * the other pictures wait for it (see `priorityLoads`).
+ * the other pictures wait for it (see `./priorityLoads`).
  */
 export function NetworkImage({
   src,
@@ -43,7 +44,7 @@ export function NetworkImage({
   const box: CSSProperties = { width, height, borderRadius: radius, backgroundColor: placeholderColor };
   const named = alt ? { role: "img", "aria-label": alt, ...data } : data;
   const boxClass = `${styles.box} ${className ?? ""}`;
-  const othersMayLoad = useSyncExternalStore(subscribeToPriorityLoads, noPriorityLoads, noPriorityLoads);
+  const othersMayLoad = usePriorityLoadsSettled();
   if (src && priority) {
     return (
       <span className={`${boxClass} ${styles.clipped}`} style={box} {...named}>
@@ -56,32 +57,6 @@ export function NetworkImage({
     box.backgroundSize = BACKGROUND_SIZE[fit];
   }
   return <span className={boxClass} style={box} {...named} />;
-}
-
-/**
- * Pictures with priority still loading. Until each has loaded or failed (or a while has passed),
- * the other pictures keep to their placeholders: on a slow network they would take a share of its
- * bandwidth, and the first screen's largest picture would show later.
- */
-const priorityLoads = new Set<string>();
-const priorityListeners = new Set<() => void>();
-const PRIORITY_WAIT_MS = 3000;
-
-const noPriorityLoads = () => priorityLoads.size === 0;
-
-function subscribeToPriorityLoads(listener: () => void): () => void {
-  priorityListeners.add(listener);
-  return () => priorityListeners.delete(listener);
-}
-
-function startPriorityLoad(load: string): void {
-  priorityLoads.add(load);
-  setTimeout(() => endPriorityLoad(load), PRIORITY_WAIT_MS);
-}
-
-function endPriorityLoad(load: string): void {
-  if (!priorityLoads.delete(load) || priorityLoads.size > 0) return;
-  for (const listener of priorityListeners) listener();
 }
 
 function PriorityPicture({ src, fit }: { src: string; fit: NonNullable<NetworkImageProps["fit"]> }) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { whenPriorityLoadsSettled } from "./priorityLoads";
 
 /** Starts (or joins) the load of a code module; a failed load is tried again on the next call. */
 export type ModuleLoader<M = unknown> = () => Promise<M>;
@@ -52,7 +53,7 @@ export function prefetchWhenIdle(loaders: readonly ModuleLoader[]): void {
     );
   };
   // Not before the page's own pictures and data have arrived: they come first on a slow network.
-  const start = () => onIdle(next);
+  const start = () => whenPriorityLoadsSettled(() => onIdle(next));
   if (document.readyState === "complete") requestAnimationFrame(() => setTimeout(start, 0));
   else window.addEventListener("load", start, { once: true });
 }
