@@ -332,6 +332,12 @@ describe("the one-request gate of a tap", () => {
       }
       await row.tap();
       await waitFor(() => expect(sent()).toHaveLength(2));
+      // The second refusal ends here, not in the next case's page.
+      if (row.refusalShown === false) {
+        await waitFor(() => expect(server().to("wallet/transfer/info")).toHaveLength(3));
+      } else {
+        await dismissErrorAlert("不行");
+      }
     },
   );
 
