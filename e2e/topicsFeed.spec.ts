@@ -212,12 +212,13 @@ test.describe("topic page and feed", () => {
       const grid = gridOf(n).first();
       for (let i = 0; i < 60 && (await grid.count()) === 0; i++) await scrollBy(area, 400);
       await grid.scrollIntoViewIfNeeded();
-      const cells = grid.locator("> div");
-      await expect(cells).toHaveCount(n);
-      const boxes = await cells.evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON()));
+      const pictures = grid.getByTestId("grid-picture");
+      await expect(pictures).toHaveCount(n);
+      // A picture fills its cell but for the 3 px around it.
+      const boxes = await pictures.evaluateAll((list) => list.map((c) => c.getBoundingClientRect().toJSON()));
       for (const box of boxes) {
-        expect(box.width).toBeCloseTo(frameWidth / 3, 0);
-        expect(box.height).toBeCloseTo(height, 0);
+        expect(box.width + 6).toBeCloseTo(frameWidth / 3, 0);
+        expect(box.height + 6).toBeCloseTo(height, 0);
       }
       if (n === 9 || n === 5) await shot(page, `pictures-${n}`);
     }

@@ -9,13 +9,28 @@ export interface HeaderViewProps {
   size?: number;
 }
 
-/** A round avatar from the network, stretched to fill, with a faint ring. */
+/**
+ * A round avatar from the network, stretched to fill, with a faint ring. The picture is the avatar
+ * itself (a feed row shows up to four); with the empty address, a neutral head-and-shoulders mark.
+ */
 export function HeaderView({ pic, size = 40 }: HeaderViewProps) {
   const src = pic ?? assetUrl("assets/banner.png");
+  if (src === "") {
+    return (
+      <span className={styles.avatar} style={{ width: size, height: size }} data-testid="header-view">
+        <span className={styles.silhouette} aria-hidden="true" />
+      </span>
+    );
+  }
   return (
-    <span className={styles.avatar} style={{ width: size, height: size }} data-testid="header-view">
-      <NetworkImage src={src} width="100%" height="100%" fit="fill" placeholderColor="var(--color-fill)" />
-      {src === "" ? <span className={styles.silhouette} aria-hidden="true" /> : null}
-    </span>
+    <NetworkImage
+      className={styles.avatar}
+      src={src}
+      width={size}
+      height={size}
+      fit="fill"
+      placeholderColor="var(--color-fill)"
+      data-testid="header-view"
+    />
   );
 }

@@ -6,11 +6,12 @@ import { MultipleGridWidget } from "./MultipleGridWidget";
 const W = 390;
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://pics.test/${i}.jpg`);
 
+/** Each picture's cell: the picture and the 3 px around it. */
 function cells(): Array<{ width: number; height: number }> {
-  return screen.queryAllByTestId("grid-picture").map((picture) => {
-    const cell = picture.parentElement as HTMLElement;
-    return { width: Number.parseFloat(cell.style.width), height: Number.parseFloat(cell.style.height) };
-  });
+  return screen.queryAllByTestId("grid-picture").map((picture) => ({
+    width: Number.parseFloat(picture.style.width) + 6,
+    height: Number.parseFloat(picture.style.height) + 6,
+  }));
 }
 
 describe("MultipleGridWidget", () => {
@@ -55,9 +56,16 @@ describe("MultipleGridWidget", () => {
     render(
       <MultipleGridWidget
         list={["a", "b"]}
-        builder={{ build: (index, address) => <i data-testid="grid-picture">{`${index}:${address}`}</i> }}
+        builder={{
+          build: (index, address, cell) => (
+            <i data-testid="grid-picture">{`${index}:${address}:${cell.height}`}</i>
+          ),
+        }}
       />,
     );
-    expect(screen.getAllByTestId("grid-picture").map((cell) => cell.textContent)).toEqual(["0:a", "1:b"]);
+    expect(screen.getAllByTestId("grid-picture").map((cell) => cell.textContent)).toEqual([
+      "0:a:200",
+      "1:b:200",
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { CustomChildBuilderDelegate } from "../kit/view/CustomChildBuilderDelegate";
+import { Fragment, type ReactNode } from "react";
 import { NetworkImage } from "../platform/NetworkImage";
 import { useScreenWidth } from "../platform/screen";
 import styles from "./MultipleGridWidget.module.css";
@@ -7,17 +7,26 @@ import styles from "./MultipleGridWidget.module.css";
 export const GRID_HEIGHT = 200;
 const PER_LINE = 3;
 
+/** The space around each picture inside its cell. */
+const CELL_GAP = 3;
+
+/** Makes the element of one grid cell, `cell` the cell's size; the element fills the cell. */
+export interface GridCellBuilder {
+  build(index: number, address: string, cell: { width: number; height: number }): ReactNode;
+}
+
 /**
  * A picture cell: a card with the picture scaled to cover and slightly rounded corners. The picture
- * is the card itself: one element per picture, as a feed row holds up to nine.
+ * is the cell itself, its margin the space between cells: one element per picture, as a feed row
+ * holds up to nine.
  */
-export const CardImg: CustomChildBuilderDelegate<string> = {
-  build: (index, address) => (
+export const CardImg: GridCellBuilder = {
+  build: (index, address, cell) => (
     <NetworkImage
       className={styles.card}
       src={address}
-      width="100%"
-      height="100%"
+      width={cell.width - 2 * CELL_GAP}
+      height={cell.height - 2 * CELL_GAP}
       fit="cover"
       radius={4}
       data-testid="grid-picture"
@@ -38,7 +47,7 @@ export interface MultipleGridWidgetProps {
   /** Picture addresses; absent shows nothing. */
   list?: readonly string[];
   /** Makes one cell; `CardImg` by default. */
-  builder?: CustomChildBuilderDelegate<string>;
+  builder?: GridCellBuilder;
 }
 
 /** A post's pictures, three to a line, sized so that the lines fill the 200-high area. */
@@ -51,9 +60,7 @@ export function MultipleGridWidget({ list, builder = CardImg }: MultipleGridWidg
       {list.map((address, index) => (
         // The same address may come twice in one post; the position tells the cells apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <div key={index} className={styles.cell} style={{ width: cell.width, height: cell.height }}>
-          {builder.build(index, address)}
-        </div>
+        <Fragment key={index}>{builder.build(index, address, cell)}</Fragment>
       ))}
     </div>
   );

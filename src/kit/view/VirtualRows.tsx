@@ -236,8 +236,9 @@ const Row = memo(function Row<T>({ delegate, index, record, separator }: RowProp
       <div data-slot="row">
         <RowBoundary record={record}>{buildRow(delegate, index, record)}</RowBoundary>
       </div>
-      <div data-slot="separator" aria-hidden="true">
-        {separator ?? <div className={styles.strip} />}
+      {/* Without a separator of the owner's, the default strip is the separator element itself. */}
+      <div data-slot="separator" aria-hidden="true" className={separator == null ? styles.strip : undefined}>
+        {separator}
       </div>
     </>
   );
