@@ -54,6 +54,16 @@ describe("lazyComponent", () => {
     }
   });
 
+  it("shows its fallback while the code comes", async () => {
+    const { load, loads } = controlledLoad();
+    const Lazy = lazyComponent(load, (m) => m.Greeting, <p>loading</p>);
+    render(<Lazy name="di" />);
+    expect(screen.getByText("loading")).toBeTruthy();
+    await act(async () => loads[0].resolve());
+    expect(screen.getByText("hello di")).toBeTruthy();
+    expect(screen.queryByText("loading")).toBeNull();
+  });
+
   it("renders at once when the code has already loaded", async () => {
     const { load, loads } = controlledLoad();
     const ready = load();

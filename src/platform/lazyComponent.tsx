@@ -1,9 +1,9 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { loadedModule, type ModuleLoader } from "./lazyModule";
 
 /**
- * A component whose code comes from `load`: it renders nothing until the module has loaded, then
- * the component `pick` takes from it. Not `React.lazy`: a Suspense boundary that showed its
+ * A component whose code comes from `load`: it renders `fallback` (nothing by default) until the
+ * module has loaded, then the component `pick` takes from it. Not `React.lazy`: a Suspense boundary that showed its
  * fallback is held back by React for 300 ms before it shows what came, which delayed each page's
  * first paint, and the requests its effects start, on every cold open. A failed load is thrown to
  * the nearest error boundary; mounting again tries again.
@@ -11,6 +11,7 @@ import { loadedModule, type ModuleLoader } from "./lazyModule";
 export function lazyComponent<M, P extends object>(
   load: ModuleLoader<M>,
   pick: (module: M) => ComponentType<P>,
+  fallback: ReactNode = null,
 ): ComponentType<P> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module at load, like React.lazy
   function LazyComponent(props: P) {
@@ -28,7 +29,7 @@ export function lazyComponent<M, P extends object>(
       };
     }, [module]);
     if (failure) throw failure.error;
-    if (module === undefined) return null;
+    if (module === undefined) return fallback;
     const Loaded = pick(module);
     return <Loaded {...props} />;
   }

@@ -1,5 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
 import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
+import { lazyComponent } from "../../platform/lazyComponent";
+import { lazyModule } from "../../platform/lazyModule";
 import { ScrollArea, useScrollArea } from "../../platform/ScrollArea";
 import type { CustomChildBuilderDelegate } from "./CustomChildBuilderDelegate";
 import styles from "./CustomListView.module.css";
@@ -55,14 +57,12 @@ export interface BodyProps<T> extends CustomListViewProps<T> {
 
 // The rows and their virtualiser are only needed once data has arrived: their code loads
 // alongside the page's first requests, not before its first paint.
-let LoadedRows: typeof import("./VirtualRows").VirtualRows | undefined;
-const rowsLoaded = import("./VirtualRows").then((m) => {
-  LoadedRows = m.VirtualRows;
-});
+const loadRows = lazyModule(() => import("./VirtualRows"));
+void loadRows().catch(() => {});
 
 /** Resolves once the rows' code has loaded (for callers that render lists synchronously). */
 export function loadListRows(): Promise<void> {
-  return rowsLoaded;
+  return loadRows().then(() => {});
 }
 
 function ListBody<T>(props: BodyProps<T>) {
@@ -78,14 +78,8 @@ function ListBody<T>(props: BodyProps<T>) {
   return <Rows {...props} data={data} />;
 }
 
-function Rows<T>(props: BodyProps<T> & { data: readonly T[] }) {
-  const [loaded, setLoaded] = useState(LoadedRows !== undefined);
-  // Rendered before the code came: redraw once it is there (it may have come before this effect).
-  useEffect(() => {
-    if (!loaded) void rowsLoaded.then(() => setLoaded(true));
-  }, [loaded]);
-  return LoadedRows ? <LoadedRows {...props} /> : <LoadingRow />;
-}
+// Rendered before the code came, the list shows its loading row until it is there.
+const Rows = lazyComponent(loadRows, (m) => m.VirtualRows, <LoadingRow />);
 
 function LoadingRow() {
   return (
