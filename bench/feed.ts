@@ -21,6 +21,7 @@ import {
   startService,
   throttle,
 } from "./_shared";
+import { frameKinds } from "./frameKinds";
 
 const POSTS = 300;
 const SCROLL_STEP = 60;
@@ -117,13 +118,17 @@ async function main(): Promise<void> {
     await throttle(page, { cpuOnly: true });
     const atTop = await domAt(page, "top");
     const warmUp = await scrollFrames(page, top, SCROLL_STEP);
-    // FEED_TRACE=file.json keeps a Chromium trace of the timed pass, for finding what frames spend;
-    // FEED_TRACE_CATEGORIES (comma-separated) replaces the default categories.
+    // FEED_TRACE=file.json keeps a Chromium trace of the timed pass and prints its frames by kind,
+    // for finding what frames spend; FEED_TRACE_CATEGORIES (comma-separated) replaces the default
+    // categories ("devtools.timeline,disabled-by-default-devtools.timeline" slows the page least).
     const trace = process.env.FEED_TRACE;
     const categories = process.env.FEED_TRACE_CATEGORIES?.split(",");
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories });
     const passes = [await scrollFrames(page, top, SCROLL_STEP)];
-    if (trace) await browser.stopTracing();
+    if (trace) {
+      await browser.stopTracing();
+      for (const line of frameKinds(trace)) console.log(line);
+    }
     // This machine's frame times wander from pass to pass: the figure is the median of three passes.
     for (let i = 1; i < TIMED_PASSES; i++) passes.push(await scrollFrames(page, top, SCROLL_STEP));
     const atBottom = await domAt(page, "bottom");
