@@ -16,7 +16,7 @@ interface TraceEvent {
 /** A style pass over more elements than this is a row coming in. */
 const ROW_STYLE_ELEMENTS = 20;
 /** Painting longer than this in one frame repaints at least a row. */
-const ROW_PAINT_MS = 5;
+const ROW_PAINT_MS = 2;
 const FRAME_BUDGET_MS = 16.7;
 
 type Kind = "row arrives" | "row arrives + paint" | "paint" | "other";
@@ -51,13 +51,18 @@ export function frameKinds(tracePath: string): string[] {
     }
     return ts >= starts[0] && ts < starts.at(-1)! ? frames[lo] : undefined;
   };
-  for (const e of events) {
-    if (e.ph !== "X" || !onMain(e)) continue;
+  // A layer's paint nests in the document's: only the outermost paint counts.
+  let paintEnd = 0;
+  const timed = events.filter((e) => e.ph === "X" && onMain(e)).sort((a, b) => a.ts - b.ts);
+  for (const e of timed) {
     const frame = frameAt(e.ts);
     if (!frame) continue;
     if (e.name === "UpdateLayoutTree" && (e.args?.elementCount ?? 0) > ROW_STYLE_ELEMENTS)
       frame.rowStyle = true;
-    if (e.name === "Paint") frame.paintMs += (e.dur ?? 0) / 1000;
+    if (e.name === "Paint" && e.ts >= paintEnd) {
+      frame.paintMs += (e.dur ?? 0) / 1000;
+      paintEnd = e.ts + (e.dur ?? 0);
+    }
   }
   const byKind = new Map<Kind, number[]>();
   for (const frame of frames) {
