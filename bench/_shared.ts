@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import type { DemoInfo } from "../service/src/demo";
 import { buildServer } from "../service/src/server";
 
@@ -90,6 +91,16 @@ export async function throttle(page: Page, { cpuOnly = false } = {}): Promise<vo
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
+}
+
+/**
+ * How fast the page's CPU is right now, on Lighthouse's benchmark index (about 1 s of work in the
+ * page, under whatever throttling is on). Lighthouse reads 125 and up as a mid-tier Android phone
+ * and 800 and up as a high-end one. This machine's speed drifts by up to 2x within minutes, so a
+ * frame time is read against the index measured beside it.
+ */
+export function benchmarkIndex(page: Page): Promise<number> {
+  return page.evaluate(`(${pageFunctions.computeBenchmarkIndex})()`) as Promise<number>;
 }
 
 export function percentile(values: number[], p: number): number {

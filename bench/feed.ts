@@ -11,6 +11,7 @@ import { seed } from "../service/src/seed";
 import { seedPictureUrl } from "../service/src/seedPictures";
 import { Topics } from "../service/src/topics";
 import {
+  benchmarkIndex,
   buildIfStale,
   launchChromium,
   median,
@@ -124,13 +125,17 @@ async function main(): Promise<void> {
     const trace = process.env.FEED_TRACE;
     const categories = process.env.FEED_TRACE_CATEGORIES?.split(",");
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories });
+    const speeds = [await benchmarkIndex(page)];
     const passes = [await scrollFrames(page, top, SCROLL_STEP)];
     if (trace) {
       await browser.stopTracing();
       for (const line of frameKinds(trace)) console.log(line);
     }
     // This machine's frame times wander from pass to pass: the figure is the median of three passes.
-    for (let i = 1; i < TIMED_PASSES; i++) passes.push(await scrollFrames(page, top, SCROLL_STEP));
+    for (let i = 1; i < TIMED_PASSES; i++) {
+      speeds.push(await benchmarkIndex(page));
+      passes.push(await scrollFrames(page, top, SCROLL_STEP));
+    }
     const atBottom = await domAt(page, "bottom");
     const p50s = passes.map((frames) => percentile(frames, 50));
     const p95s = passes.map((frames) => percentile(frames, 95));
@@ -140,9 +145,15 @@ async function main(): Promise<void> {
     const framesOk = p95 < 16.7 && p50 < 8;
     const domOk = ratio <= 1.5;
     const ok = framesOk && domOk;
-    const each = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
+    const each = (values: number[], digits = 1) => values.map((v) => v.toFixed(digits)).join(", ");
+    const overBudget = passes.map(
+      (frames) => (100 * frames.filter((ms) => ms > 16.7).length) / frames.length,
+    );
     console.log(
       `feed of ${POSTS} posts with pictures at 4x CPU: ${passes[0].length} frames of ${SCROLL_STEP} px, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p50 < 8, p95 < 16.7) ${framesOk ? "ok" : "OVER"}; passes p50 ${each(p50s)}, p95 ${each(p95s)}; first pass p50 ${percentile(warmUp, 50).toFixed(1)} ms, p95 ${percentile(warmUp, 95).toFixed(1)} ms`,
+    );
+    console.log(
+      `feed: frames over 16.7 ms per pass ${each(overBudget)} %; CPU speed before each pass (Lighthouse benchmark index, at 4x) ${each(speeds, 0)}`,
     );
     console.log(
       `feed: DOM elements at the top ${atTop}, at the bottom ${atBottom}: ratio ${ratio.toFixed(2)} (goal <= 1.5) ${domOk ? "ok" : "OVER"}`,
