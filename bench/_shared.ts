@@ -142,3 +142,62 @@ export function scrollFrames(page: Page, area: string, step: number): Promise<nu
     { area, step },
   );
 }
+
+/**
+ * Scrolls like `scrollFrames`, `passes` times, while the style sheets in `variants` take turns,
+ * `every` frames each, and returns each variant's frame durations. Turns this short see the same
+ * phase of this machine's drifting speed, which whole passes one after another do not. Each pass
+ * starts on the next variant, so each meets every stretch of the list; the first frames after a
+ * switch (its restyle) are left out.
+ */
+export function scrollFramesInTurns(
+  page: Page,
+  area: string,
+  step: number,
+  { variants, every = 120, passes = 4 }: { variants: string[]; every?: number; passes?: number },
+): Promise<number[][]> {
+  return page.evaluate(
+    ({ area, step, variants, every, passes }) =>
+      new Promise<number[][]>((done) => {
+        const scroller = [...document.querySelectorAll(area)].at(-1)!;
+        const sheet = document.head.appendChild(document.createElement("style"));
+        const frames: number[][] = variants.map(() => []);
+        const SKIP_AFTER_SWITCH = 3;
+        let variant = 0;
+        let counted = 0;
+        let skip = 0;
+        let last = 0;
+        let settled = 0;
+        let pass = 0;
+        const use = (i: number) => {
+          variant = i;
+          sheet.textContent = variants[i];
+          skip = SKIP_AFTER_SWITCH;
+        };
+        const start = () => {
+          scroller.scrollTop = 0;
+          counted = 0;
+          last = 0;
+          settled = 0;
+          use(pass % variants.length);
+          requestAnimationFrame(() => requestAnimationFrame(tick));
+        };
+        const tick = (now: number) => {
+          if (last && skip-- <= 0) frames[variant].push(now - last);
+          last = now;
+          if (++counted % every === 0) use((variant + 1) % variants.length);
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+          settled = atEnd ? settled + 1 : 0;
+          if (settled > 5) {
+            if (++pass < passes) return start();
+            sheet.remove();
+            return done(frames);
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        start();
+      }),
+    { area, step, variants, every, passes },
+  );
+}

@@ -19,6 +19,7 @@ import {
   percentile,
   phoneContext,
   scrollFrames,
+  scrollFramesInTurns,
   startService,
   throttle,
 } from "./_shared";
@@ -27,6 +28,11 @@ import { frameKinds } from "./frameKinds";
 const POSTS = 300;
 const SCROLL_STEP = 60;
 const TIMED_PASSES = 3;
+const FRAME_BUDGET_MS = 16.7;
+
+/** The share of frames over the budget, in percent. */
+const overBudget = (frames: number[]) =>
+  (100 * frames.filter((ms) => ms > FRAME_BUDGET_MS).length) / frames.length;
 const TITLE = "三百条动态";
 const LINES = [
   "今天天气不错。",
@@ -64,6 +70,10 @@ function fill(dbPath: string): void {
   })();
   db.close();
 }
+
+/** Every row's content hidden and each row 400 px high: what the list costs when its rows cost next to nothing. */
+const EMPTY_ROWS =
+  "li[aria-setsize] [data-slot=row] > * { display: none } li[aria-setsize] [data-slot=row] { height: 400px }";
 
 const route = "[data-route-id]:not([inert])";
 const top = `${route} [data-scroll-area]`;
@@ -142,22 +152,31 @@ async function main(): Promise<void> {
     const p50 = median(p50s);
     const p95 = median(p95s);
     const ratio = atBottom / atTop;
-    const framesOk = p95 < 16.7 && p50 < 8;
+    const framesOk = p95 < FRAME_BUDGET_MS && p50 < 8;
     const domOk = ratio <= 1.5;
     const ok = framesOk && domOk;
     const each = (values: number[], digits = 1) => values.map((v) => v.toFixed(digits)).join(", ");
-    const overBudget = passes.map(
-      (frames) => (100 * frames.filter((ms) => ms > 16.7).length) / frames.length,
-    );
     console.log(
       `feed of ${POSTS} posts with pictures at 4x CPU: ${passes[0].length} frames of ${SCROLL_STEP} px, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p50 < 8, p95 < 16.7) ${framesOk ? "ok" : "OVER"}; passes p50 ${each(p50s)}, p95 ${each(p95s)}; first pass p50 ${percentile(warmUp, 50).toFixed(1)} ms, p95 ${percentile(warmUp, 95).toFixed(1)} ms`,
     );
     console.log(
-      `feed: frames over 16.7 ms per pass ${each(overBudget)} %; CPU speed before each pass (Lighthouse benchmark index, at 4x) ${each(speeds, 0)}`,
+      `feed: frames over 16.7 ms per pass ${each(passes.map(overBudget))} %; CPU speed before each pass (Lighthouse benchmark index, at 4x) ${each(speeds, 0)}`,
     );
     console.log(
       `feed: DOM elements at the top ${atTop}, at the bottom ${atBottom}: ratio ${ratio.toFixed(2)} (goal <= 1.5) ${domOk ? "ok" : "OVER"}`,
     );
+    // FEED_FLOOR=1 also scrolls the feed with its rows as they are and with their content hidden,
+    // taking turns within the same passes: the second is the floor that row changes cannot go below.
+    if (process.env.FEED_FLOOR) {
+      const [asThey, empty] = await scrollFramesInTurns(page, top, SCROLL_STEP, {
+        variants: ["", EMPTY_ROWS],
+      });
+      const line = (frames: number[]) =>
+        `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, ${overBudget(frames).toFixed(1)} % over 16.7 ms`;
+      console.log(
+        `feed floor, in turns of 120 frames over 4 passes: rows as they are ${line(asThey)}; rows with their content hidden, 400 px each, ${line(empty)}`,
+      );
+    }
     if (!ok) process.exitCode = 1;
   } finally {
     await browser.close();
