@@ -1,7 +1,7 @@
 // Scrolls a real topic feed: a fresh database gets a topic with 300 posts carrying 0 to 9
 // pictures, the page opens it through the real service, pages it to its end, then scrolls it top
-// to bottom at 4x CPU (a first pass, then three timed ones) and prints frame p50/p95 and the DOM
-// at the bottom against the top.
+// to bottom at 4x CPU (a first pass, then three timed ones) and prints frame p50/p95, the share of
+// frames over budget and the CPU speed beside each pass, and the DOM at the bottom against the top.
 // Goals: p95 < 16.7 ms, p50 < 8 ms, DOM bottom / top <= 1.5.
 // Frames are not capped to the display rate, so a frame's time is the time it really took.
 import type { Page } from "@playwright/test";
@@ -29,10 +29,6 @@ const POSTS = 300;
 const SCROLL_STEP = 60;
 const TIMED_PASSES = 3;
 const FRAME_BUDGET_MS = 16.7;
-
-/** The share of frames over the budget, in percent. */
-const overBudget = (frames: number[]) =>
-  (100 * frames.filter((ms) => ms > FRAME_BUDGET_MS).length) / frames.length;
 const TITLE = "三百条动态";
 const LINES = [
   "今天天气不错。",
@@ -70,6 +66,10 @@ function fill(dbPath: string): void {
   })();
   db.close();
 }
+
+/** The share of frames over the budget, in percent. */
+const overBudget = (frames: number[]) =>
+  (100 * frames.filter((ms) => ms > FRAME_BUDGET_MS).length) / frames.length;
 
 /** Every row's content hidden and each row 400 px high: what the list costs when its rows cost next to nothing. */
 const EMPTY_ROWS =
