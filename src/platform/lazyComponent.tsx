@@ -3,10 +3,10 @@ import { loadedModule, type ModuleLoader } from "./lazyModule";
 
 /**
  * A component whose code comes from `load`: it renders `fallback` (nothing by default) until the
- * module has loaded, then the component `pick` takes from it. Not `React.lazy`: a Suspense boundary that showed its
- * fallback is held back by React for 300 ms before it shows what came, which delayed each page's
- * first paint, and the requests its effects start, on every cold open. A failed load is thrown to
- * the nearest error boundary; mounting again tries again.
+ * module has loaded, then the component `pick` takes from it. Not `React.lazy`: a Suspense
+ * boundary that showed its fallback is held back by React for 300 ms before it shows what came,
+ * which delayed each page's first paint, and the requests its effects start, on every cold open.
+ * A failed load is thrown to the nearest error boundary; mounting again tries again.
  */
 export function lazyComponent<M, P extends object>(
   load: ModuleLoader<M>,
