@@ -66,8 +66,41 @@ async function isFixedColour(page: Page, target: string): Promise<boolean> {
     .catch(() => false);
 }
 
+/**
+ * Waits until no finite animation or transition runs in the page or the module frame, so
+ * contrast is measured on final colours, not on an alert still fading in. Spinners (infinite
+ * animations) are left running; a state that never settles is audited after five seconds.
+ */
+async function settle(page: Page): Promise<void> {
+  const idle = () =>
+    new Promise<void>((done) => {
+      const deadline = performance.now() + 5000;
+      const running = () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
+      // Two quiet frames in a row: an animation can start in the frame after a state change.
+      let quiet = 0;
+      const look = () => {
+        const now = running();
+        if (now.length === 0) quiet += 1;
+        else quiet = 0;
+        if (quiet >= 2 || performance.now() > deadline) done();
+        else if (now.length === 0) requestAnimationFrame(look);
+        else {
+          const ended = Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+          const late = new Promise((r) => setTimeout(r, deadline - performance.now()));
+          Promise.race([ended, late]).then(() => requestAnimationFrame(look));
+        }
+      };
+      requestAnimationFrame(look);
+    });
+  await Promise.all(page.frames().map((f) => f.evaluate(idle).catch(() => undefined)));
+}
+
 /** Audits the module frame as it stands and fails (softly, so the journey goes on) on blocking findings. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  await settle(page);
   const results = await new AxeBuilder({ page }).include({ fromFrames: [FRAME, "html"] }).analyze();
   const findings: Finding[] = results.violations.flatMap((v) =>
     v.nodes.map((n) => ({
