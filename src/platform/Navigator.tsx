@@ -74,14 +74,7 @@ export class RouteStack {
     if (this.disposed) return Promise.resolve(undefined);
     const id = nextRouteId++;
     const kind = options.kind ?? "page";
-    const ctx: PageContext = {
-      containerId: this.containerId,
-      routeId: id,
-      push: (el, opts) => this.push(el, opts),
-      pop: (result) => this.pop(result),
-      close: (result) => this.remove(id, result),
-      isActive: () => this.isActive(id),
-    };
+    const ctx = this.contextFor(id);
     const entry: RouteEntry = {
       id,
       element,
@@ -101,16 +94,33 @@ export class RouteStack {
     return result;
   }
 
+  // Built apart from push, so that a context kept after its route has gone holds no element.
+  private contextFor(id: number): PageContext {
+    return {
+      containerId: this.containerId,
+      routeId: id,
+      push: (el, opts) => this.push(el, opts),
+      pop: (result) => this.pop(result),
+      close: (result) => this.remove(id, result),
+      isActive: () => this.isActive(id),
+    };
+  }
+
   /** Removes the top route; on the first route this closes the container. */
   pop(result?: unknown): void {
     const top = this.activeRoutes().at(-1);
     if (top) this.remove(top.id, result);
   }
 
-  /** The host's back action: pops the top route unless it refuses. */
-  back(): void {
+  /**
+   * The host's back action: pops the top route unless it refuses. True when there was a route to
+   * act on, popped or refusing (an alert keeps the key from the host too).
+   */
+  back(): boolean {
     const top = this.activeRoutes().at(-1);
-    if (top && !top.refusesBack) this.remove(top.id, undefined);
+    if (!top) return false;
+    if (!top.refusesBack) this.remove(top.id, undefined);
+    return true;
   }
 
   isActive(routeId: number): boolean {

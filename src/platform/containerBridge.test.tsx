@@ -81,6 +81,57 @@ describe("container bridge", () => {
     window.webkit = undefined;
   });
 
+  it("posts every close to an Android host object as JSON text", () => {
+    const postMessage = vi.fn();
+    window.containerBridgeHost = { postMessage };
+    try {
+      act(() => {
+        bridge().open("hot", {}, "chat-7");
+      });
+      act(() => closeContainer("chat-7"));
+      expect(postMessage).toHaveBeenCalledTimes(1);
+      expect(postMessage.mock.calls[0]).toEqual(['{"type":"close","uniqueId":"chat-7"}']);
+    } finally {
+      window.containerBridgeHost = undefined;
+    }
+  });
+
+  it.each([
+    ["the iOS handler", "ios"],
+    ["the Android object", "android"],
+  ] as const)("closes and tells every other receiver when %s throws", (_label, failing) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const ios = vi.fn(() => {
+      if (failing === "ios") throw new Error("native handler gone");
+    });
+    const android = vi.fn(() => {
+      if (failing === "android") throw new Error("native handler gone");
+    });
+    window.webkit = { messageHandlers: { containerBridge: { postMessage: ios } } };
+    window.containerBridgeHost = { postMessage: android };
+    const closed: string[] = [];
+    const off = bridge().onClose((id) => closed.push(id));
+    try {
+      act(() => {
+        bridge().open("first", { token: "t" }, "c1");
+      });
+      act(() => {
+        expect(bridge().back()).toBe(true);
+      });
+      expect(bridge().containers()).toEqual([]);
+      expect(screen.queryByText("first:t 0")).not.toBeInTheDocument();
+      expect(ios).toHaveBeenCalledWith({ type: "close", uniqueId: "c1" });
+      expect(android).toHaveBeenCalledWith('{"type":"close","uniqueId":"c1"}');
+      expect(closed).toEqual(["c1"]);
+      expect(error).toHaveBeenCalled();
+    } finally {
+      off();
+      window.webkit = undefined;
+      window.containerBridgeHost = undefined;
+      error.mockRestore();
+    }
+  });
+
   it("treats a parameter map that is not an object as empty", () => {
     act(() => {
       bridge().open("first", null as never);
@@ -247,6 +298,53 @@ describe("route stack", () => {
     await expect(pending).resolves.toBeUndefined();
     await expect(page.push(<Probe name="late" />)).resolves.toBeUndefined();
     expect(screen.queryByText("late 0")).not.toBeInTheDocument();
+  });
+});
+
+describe("back", () => {
+  const modals: [string, (page: PageContext) => void, "closes" | "refuses"][] = [
+    ["a pushed page", (page) => void page.push(<Probe name="above" />), "closes"],
+    ["a bottom sheet", (page) => void showBottomSheet(page, <p>sheet</p>, { label: "sheet" }), "closes"],
+    ["a dialog", (page) => void showDialog(page, <p>dialog</p>, { barrierDismissible: false }), "closes"],
+    [
+      "an alert",
+      (page) => void showAlert(page, { title: "提示", content: "body", buttonText: "确定" }),
+      "refuses",
+    ],
+  ];
+
+  it.each(modals)("is used by %s on top, which it %s, leaving the page open", (_what, show, outcome) => {
+    act(() => {
+      bridge().open("first", { token: "t" });
+    });
+    const page = lastCtx;
+    act(() => show(page));
+    const top = () =>
+      [...document.querySelectorAll("[data-route-id]")].filter((r) => !r.hasAttribute("inert"));
+    const above = top()[0].getAttribute("data-route-id");
+    let used: boolean | undefined;
+    act(() => {
+      used = bridge().back();
+    });
+    expect(used).toBe(true);
+    expect(page.isActive()).toBe(true);
+    // Closed: the page is on top again (the route may still be fading out); refused: it stays.
+    expect(top()[0].getAttribute("data-route-id")).toBe(outcome === "closes" ? String(page.routeId) : above);
+    expect(bridge().containers()).toHaveLength(1);
+  });
+
+  it("closes the container on its first page, and is not used with no container open", () => {
+    expect(bridge().back()).toBe(false);
+    act(() => {
+      bridge().open("first", { token: "t" });
+    });
+    let used: boolean | undefined;
+    act(() => {
+      used = bridge().back();
+    });
+    expect(used).toBe(true);
+    expect(bridge().containers()).toEqual([]);
+    expect(bridge().back()).toBe(false);
   });
 });
 

@@ -1,13 +1,14 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import styles from "./containerBridge.module.css";
 import { Navigator, RouteStack } from "./Navigator";
 import { SnackBarSlot } from "./snackBar";
 import type { ContainerBridge, ContainerInfo, HostParams, PageBuilder } from "./types";
+import { UnknownPageNotice } from "./UnknownPageNotice";
 
 interface OpenContainer {
   readonly uniqueId: string;
   readonly pageName: string;
-  readonly params: HostParams;
+  // No parameter map here: what the view keeps of a container must not hold its login once closed.
   readonly stack: RouteStack;
 }
 
@@ -20,13 +21,19 @@ export type RoutePushedObserver = (
   result: unknown,
 ) => void;
 
+/** Dispatched on `window`, once, when `open()` may be called. */
+export const READY_EVENT = "containerbridgeready";
+
 interface NativeHandler {
   postMessage(message: unknown): void;
 }
 
 declare global {
   interface Window {
+    /** iOS: a WKScriptMessageHandler registered as "containerBridge"; gets the close as an object. */
     webkit?: { messageHandlers?: { containerBridge?: NativeHandler } };
+    /** Android: an object added with addJavascriptInterface(object, "containerBridgeHost"); gets JSON text. */
+    containerBridgeHost?: { postMessage(text: string): void };
   }
 }
 
@@ -35,6 +42,7 @@ let containers: readonly OpenContainer[] = [];
 let nextContainer = 1;
 let routeObserver: RoutePushedObserver | undefined;
 let pendingStart: { pageName: string; params: HostParams; uniqueId?: string } | null = null;
+let announced = false;
 const changeListeners = new Set<() => void>();
 const closeListeners = new Set<(uniqueId: string) => void>();
 
@@ -59,10 +67,16 @@ function asParams(params: unknown): HostParams {
 }
 
 function open(pageName: string, params?: HostParams, uniqueId?: string): string {
-  const builder = typeof pageName === "string" ? registry?.get(pageName) : undefined;
+  if (!registry) {
+    throw new Error(
+      `containerBridge.open: the module's pages are not registered yet; call open() after the "${READY_EVENT}" event on window (or once containerBridge.ready is true)`,
+    );
+  }
+  const builder = typeof pageName === "string" ? registry.get(pageName) : undefined;
   if (!builder) {
-    const known = registry ? [...registry.keys()].join(", ") : "none registered yet";
-    throw new Error(`containerBridge.open: unknown page ${JSON.stringify(pageName)} (pages: ${known})`);
+    throw new Error(
+      `containerBridge.open: unknown page ${JSON.stringify(pageName)} (pages: ${[...registry.keys()].join(", ")})`,
+    );
   }
   if (uniqueId !== undefined && (typeof uniqueId !== "string" || uniqueId === "")) {
     throw new Error("containerBridge.open: uniqueId must be a non-empty string");
@@ -70,19 +84,40 @@ function open(pageName: string, params?: HostParams, uniqueId?: string): string 
   if (uniqueId !== undefined && containers.some((c) => c.uniqueId === uniqueId)) {
     throw new Error(`containerBridge.open: a container ${JSON.stringify(uniqueId)} is already open`);
   }
+  const map = asParams(params);
+  return addContainer(pageName, map, uniqueId, (id) => builder(pageName, map, id));
+}
+
+function addContainer(
+  pageName: string,
+  params: HostParams,
+  uniqueId: string | undefined,
+  build: (uniqueId: string) => ReactElement,
+): string {
   let id = uniqueId;
   while (id === undefined || containers.some((c) => c.uniqueId === id)) id = `container-${nextContainer++}`;
-  const map = asParams(params);
-  const element = builder(pageName, map, id);
-  const containerId = id;
-  const stack = new RouteStack(containerId, () => closeContainer(containerId));
-  const container: OpenContainer = { uniqueId: containerId, pageName, params: map, stack };
-  containers = [...containers, container];
+  const element = build(id);
+  const stack = newStack(id);
+  containers = [...containers, { uniqueId: id, pageName, stack }];
   const first = stack.push(element, { kind: "page", transition: "none" });
-  const firstRouteId = stack.activeRoutes()[0].id;
-  void first.then((result) => routeObserver?.(pageName, containerId, map, firstRouteId, result));
+  observeFirstRoute(first, pageName, id, params, stack.activeRoutes()[0].id);
   emitChange();
-  return containerId;
+  return id;
+}
+
+// Apart from open(), so that the stack's callback keeps nothing of the open: not the parameters.
+function newStack(uniqueId: string): RouteStack {
+  return new RouteStack(uniqueId, () => closeContainer(uniqueId));
+}
+
+function observeFirstRoute(
+  first: Promise<unknown>,
+  pageName: string,
+  uniqueId: string,
+  params: HostParams,
+  routeId: number,
+): void {
+  void first.then((result) => routeObserver?.(pageName, uniqueId, params, routeId, result));
 }
 
 /** Closes a container with everything on it and tells the host. Unknown ids are ignored. */
@@ -92,10 +127,20 @@ export function closeContainer(uniqueId: string): void {
   containers = containers.filter((c) => c !== container);
   container.stack.dispose();
   emitChange();
+  reportClose(uniqueId);
+}
+
+// Each receiver on its own: one that throws keeps none of the others from hearing of the close.
+function reportClose(uniqueId: string): void {
   try {
     window.webkit?.messageHandlers?.containerBridge?.postMessage({ type: "close", uniqueId });
   } catch (error) {
-    console.error("native close report failed", error);
+    console.error("iOS close report failed", error);
+  }
+  try {
+    window.containerBridgeHost?.postMessage(JSON.stringify({ type: "close", uniqueId }));
+  } catch (error) {
+    console.error("Android close report failed", error);
   }
   for (const listener of [...closeListeners]) {
     try {
@@ -109,7 +154,7 @@ export function closeContainer(uniqueId: string): void {
 const bridge: ContainerBridge = {
   open,
   back() {
-    containers.at(-1)?.stack.back();
+    return containers.at(-1)?.stack.back() ?? false;
   },
   containers(): ContainerInfo[] {
     return containers.map(({ uniqueId, pageName }) => ({ uniqueId, pageName }));
@@ -120,19 +165,37 @@ const bridge: ContainerBridge = {
       closeListeners.delete(listener);
     };
   },
+  get ready() {
+    return registry !== null;
+  },
 };
 
-/** Hands the page builders to the bridge; a `?page=` start-up request waiting for them opens now. */
+/**
+ * Hands the page builders to the bridge; a `?page=` start-up request waiting for them opens now,
+ * and the host hears, once, that it may open pages.
+ */
 export function registerPages(pages: Map<string, PageBuilder>): void {
   registry = new Map(pages);
   const start = pendingStart;
   pendingStart = null;
-  if (start) {
-    try {
-      open(start.pageName, start.params, start.uniqueId);
-    } catch (error) {
-      console.error(error);
+  if (start) openStartRequest(start.pageName, start.params, start.uniqueId);
+  if (!announced) {
+    announced = true;
+    window.dispatchEvent(new Event(READY_EVENT));
+  }
+}
+
+// A WebView of its own shows this one page: an unknown name gets a notice rather than nothing.
+function openStartRequest(pageName: string, params: HostParams, uniqueId: string | undefined): void {
+  try {
+    if (registry?.has(pageName)) {
+      open(pageName, params, uniqueId);
+      return;
     }
+    console.error(`?page=${pageName}: no such page (pages: ${[...(registry?.keys() ?? [])].join(", ")})`);
+    addContainer(pageName, params, uniqueId, () => <UnknownPageNotice pageName={pageName} />);
+  } catch (error) {
+    console.error(error);
   }
 }
 
@@ -155,26 +218,32 @@ function takeStartRequest(): void {
 window.containerBridge = bridge;
 takeStartRequest();
 
-/** All open containers, full screen, the newest on top; Escape is the back action. */
+// Escape is the back action. Installed from module scope, so the listener holds no render's
+// values (an early render's list of containers would keep closed containers alive).
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
+  e.preventDefault();
+  bridge.back();
+}
+
+function listenForEscape(): () => void {
+  window.addEventListener("keydown", onKeyDown);
+  return () => window.removeEventListener("keydown", onKeyDown);
+}
+
+function observeRoutes(observer: RoutePushedObserver | undefined): () => void {
+  routeObserver = observer;
+  return () => {
+    if (routeObserver === observer) routeObserver = undefined;
+  };
+}
+
+/** All open containers, full screen, the newest on top. */
 export function ContainerHost({ onRoutePushed }: { onRoutePushed?: RoutePushedObserver }) {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
-
-  useEffect(() => {
-    routeObserver = onRoutePushed;
-    return () => {
-      if (routeObserver === onRoutePushed) routeObserver = undefined;
-    };
-  }, [onRoutePushed]);
-
-  useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
-      e.preventDefault();
-      bridge.back();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, []);
+  useEffect(() => observeRoutes(onRoutePushed), [onRoutePushed]);
+  useEffect(listenForEscape, []);
+  const top = open.length - 1;
 
   return (
     <>
@@ -185,7 +254,7 @@ export function ContainerHost({ onRoutePushed }: { onRoutePushed?: RoutePushedOb
           data-container-id={c.uniqueId}
           data-page-name={c.pageName}
         >
-          <Navigator stack={c.stack} inert={i < open.length - 1} />
+          <Navigator stack={c.stack} inert={i < top} />
           <SnackBarSlot containerId={c.uniqueId} />
         </div>
       ))}

@@ -43,7 +43,10 @@ export interface ContainerInfo {
 
 export interface ContainerBridge {
   open(pageName: string, params?: HostParams, uniqueId?: string): string;
-  back(): void;
+  /** The host's back action on the newest container: true when the module used it, false with none open. */
+  back(): boolean;
+  /** True once `open` may be called (the "containerbridgeready" event has been dispatched). */
+  readonly ready: boolean;
   containers(): ContainerInfo[];
   onClose(listener: (uniqueId: string) => void): () => void;
 }
