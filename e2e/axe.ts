@@ -54,9 +54,9 @@ function contrastOf(data: unknown): string | undefined {
   return d?.fgColor ? `${d.fgColor} on ${d.bgColor} ${d.contrastRatio}:1` : undefined;
 }
 
-async function isFixedColour(page: Page, target: string): Promise<boolean> {
-  const frame = page.frameLocator(FRAME);
-  return frame
+async function isFixedColour(page: Page, target: string, inFrame: boolean): Promise<boolean> {
+  const where = inFrame ? page.frameLocator(FRAME) : page;
+  return where
     .locator(target)
     .first()
     .evaluate(
@@ -98,10 +98,16 @@ async function settle(page: Page): Promise<void> {
   await Promise.all(page.frames().map((f) => f.evaluate(idle).catch(() => undefined)));
 }
 
-/** Audits the module frame as it stands and fails (softly, so the journey goes on) on blocking findings. */
+/**
+ * Audits the module frame as it stands (or the page itself, where the module is loaded on its own
+ * in the `?page=` form) and fails (softly, so the journey goes on) on blocking findings.
+ */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).include({ fromFrames: [FRAME, "html"] }).analyze();
+  const inFrame = (await page.locator(FRAME).count()) > 0;
+  const results = await new AxeBuilder({ page })
+    .include(inFrame ? { fromFrames: [FRAME, "html"] } : "html")
+    .analyze();
   const findings: Finding[] = results.violations.flatMap((v) =>
     v.nodes.map((n) => ({
       rule: v.id,
@@ -118,7 +124,7 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   for (const f of findings) {
     if (!BLOCKING.has(f.impact)) continue;
     const target = f.targets.at(-1) ?? "";
-    if (f.rule === "color-contrast" && (await isFixedColour(page, target))) continue;
+    if (f.rule === "color-contrast" && (await isFixedColour(page, target, inFrame))) continue;
     blocking.push(`${f.rule} (${f.impact}) on ${target}`);
   }
   expect.soft(blocking, `axe findings on ${state}`).toEqual([]);
