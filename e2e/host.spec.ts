@@ -1,4 +1,13 @@
-import { expect, moduleFrame, shot, test } from "./fixtures";
+import {
+  callService,
+  expect,
+  moduleFrame,
+  nextFrames,
+  openHostPage,
+  shot,
+  startHost,
+  test,
+} from "./fixtures";
 
 const HOST_PAGES = ["hot", "first", "transferMain", "sendTransfer", "getTransferInfo"] as const;
 
@@ -30,6 +39,71 @@ test.describe("dev host", () => {
       await expect(page.getByRole("list", { name: "Open containers", includeHidden: true })).toHaveCount(0);
     });
   }
+
+  test("says on every card what its parameter is", async ({ page, service }) => {
+    await page.goto(service.url + "/host/");
+    const about = async (name: string) =>
+      page.getByRole("region", { name, exact: true }).getByRole("paragraph").textContent();
+    expect(await about("hot")).toMatch(/^No page parameter/);
+    expect(await about("first")).toMatch(/^No page parameter/);
+    expect(await about("transferMain")).toBe(
+      "userToken: the receiver's token, the title in their receipt QR code.",
+    );
+    expect(await about("sendTransfer")).toBe("id: the chat partner's user id, who is to receive the money.");
+    expect(await about("getTransferInfo")).toBe("tfid: the transfer id of the chat's transfer message.");
+  });
+
+  test("fills the receive card with the transfer a send container made, and only then", async ({
+    page,
+    service,
+  }) => {
+    const sender = service.demo.users.find((u) => u.token === service.demo.defaults.sendTransfer.token)!;
+    const receiver = service.demo.users.find((u) => u.id === service.demo.defaults.sendTransfer.id)!;
+    await startHost(page, service);
+    const tfid = page
+      .getByRole("region", { name: "getTransferInfo", exact: true })
+      .getByRole("textbox", { name: "tfid", exact: true });
+    const seeded = service.demo.defaults.getTransferInfo.tfid;
+    await expect(tfid).toHaveValue(seeded);
+    const send = page.getByRole("region", { name: "sendTransfer", exact: true });
+    const frame = moduleFrame(page);
+    const container = frame.locator('[data-page-name="sendTransfer"]');
+
+    // The host's own reads of the funds log: one as a send page opens, one after it closes.
+    let hostReads = 0;
+    page.on("response", (r) => {
+      if (r.frame() === page.mainFrame() && r.url().includes("/wallet/logs")) hostReads += 1;
+    });
+
+    // Left without sending: nothing to fill in.
+    await send.getByRole("button", { name: "Open sendTransfer" }).click();
+    await expect(frame.getByText("对方需要确认才能完成转账")).toBeVisible();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect(container).toHaveCount(0);
+    await expect.poll(() => hostReads).toBe(2);
+    await nextFrames(page.locator(":root"));
+    await expect(tfid).toHaveValue(seeded);
+
+    await send.getByRole("button", { name: "Open sendTransfer" }).click();
+    await frame.getByLabel("转账金额").fill("3");
+    await frame.getByRole("button", { name: "提交" }).click();
+    const keypad = frame.getByTestId("pay-password-alert");
+    for (const digit of sender.payPassword)
+      await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expect(container).toHaveCount(0);
+    const logs = await callService(service.api, receiver, "wallet/logs", { page: "1", size: "10" });
+    const made = (logs.data as { trid: string; price: number; state: number }[]).find(
+      (l) => l.price === 3 && l.state === 0,
+    )!.trid;
+    expect(made).not.toBe(seeded);
+    await expect(tfid).toHaveValue(made);
+
+    // The receiver opens it from the card as it stands.
+    await openHostPage(page, service, "getTransferInfo", { as: receiver, onRunningHost: true });
+    await expect(frame.getByTestId("transfer-status")).toHaveText("等待领取");
+    await expect(frame.getByTestId("transfer-amount")).toHaveText("N币：3.0");
+    await shot(page, "receive-filled", page.locator(":root"));
+  });
 
   test("shows a service refusal in the error alert, which only its button closes", async ({
     page,

@@ -26,14 +26,31 @@ interface HostPage {
   title: string;
   /** The page's own parameter, besides token and deviceid. */
   param?: string;
+  /** One line: what the page's parameter is and where a chat app gets it. */
+  about: string;
 }
 
 const PAGES: HostPage[] = [
-  { name: "hot", title: "Topic home" },
-  { name: "first", title: "Wallet home" },
-  { name: "transferMain", title: "Transfer to an account", param: "userToken" },
-  { name: "sendTransfer", title: "In-chat transfer: send", param: "id" },
-  { name: "getTransferInfo", title: "In-chat transfer: receive", param: "tfid" },
+  { name: "hot", title: "Topic home", about: "No page parameter: the login (token, deviceid) only." },
+  { name: "first", title: "Wallet home", about: "No page parameter: the login (token, deviceid) only." },
+  {
+    name: "transferMain",
+    title: "Transfer to an account",
+    param: "userToken",
+    about: "userToken: the receiver's token, the title in their receipt QR code.",
+  },
+  {
+    name: "sendTransfer",
+    title: "In-chat transfer: send",
+    param: "id",
+    about: "id: the chat partner's user id, who is to receive the money.",
+  },
+  {
+    name: "getTransferInfo",
+    title: "In-chat transfer: receive",
+    param: "tfid",
+    about: "tfid: the transfer id of the chat's transfer message.",
+  },
 ];
 
 type Fields = Record<PageName, Record<string, string>>;
@@ -61,6 +78,29 @@ interface ClosedEntry {
 
 const MODULE_URL = "../index.html";
 const DEMO_URL = "../dev/demo.json";
+const API_BASE = import.meta.env.VITE_API_BASE_URL ?? "/api/";
+
+interface LogLine {
+  type?: string;
+  state?: number;
+  trid?: string;
+}
+
+/**
+ * The transfer ids of the user's newest outgoing transfers, read from their funds log: what a
+ * chat app learns from its own chat service when the user has sent money in a chat.
+ */
+async function sentTransfers(login: Record<string, string>): Promise<string[]> {
+  const answer = await fetch(`${API_BASE}wallet/logs?page=1&size=10`, {
+    method: "POST",
+    headers: { token: login.token ?? "", deviceid: login.deviceid ?? "" },
+  });
+  const envelope = (await answer.json()) as { flag?: boolean; data?: unknown };
+  if (!envelope.flag || !Array.isArray(envelope.data)) return [];
+  return (envelope.data as LogLine[])
+    .filter((l) => l.type === "transfer" && l.state === -1 && typeof l.trid === "string" && l.trid !== "")
+    .map((l) => l.trid as string);
+}
 
 export function DevHost() {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -74,6 +114,8 @@ export function DevHost() {
   const [closed, setClosed] = useState<ClosedEntry[]>([]);
   const [problem, setProblem] = useState("");
   const known = useRef(new Map<string, string>());
+  // Per open "sendTransfer" container: its login and the transfers sent before it opened.
+  const sending = useRef(new Map<string, { login: Record<string, string>; before: Promise<string[]> }>());
 
   // The demo logins come from the stand-in service; without it the fields simply start empty.
   useEffect(() => {
@@ -101,12 +143,37 @@ export function DevHost() {
 
   // Each load of the module page brings a new bridge.
   const onFrameLoad = useCallback(() => {
-    const b = frame.current?.contentWindow?.containerBridge ?? null;
-    setBridge(b);
+    const win = frame.current?.contentWindow;
+    const b = win?.containerBridge ?? null;
+    setBridge(null);
     setOpen([]);
-    if (b) refresh(b);
-    else setProblem("The module page has no container bridge.");
+    if (!win || !b) {
+      setProblem("The module page has no container bridge.");
+      return;
+    }
+    // As a native host does: open pages once the bridge is ready, at once if it already is.
+    const take = () => {
+      setBridge(b);
+      refresh(b);
+    };
+    if (b.ready) take();
+    else win.addEventListener("containerbridgeready", take, { once: true });
   }, [refresh]);
+
+  // A transfer sent from a "sendTransfer" container goes into the receive card, ready to try.
+  const takeSentTransfer = useCallback(async (uniqueId: string) => {
+    const send = sending.current.get(uniqueId);
+    if (!send) return;
+    sending.current.delete(uniqueId);
+    try {
+      const before = new Set(await send.before);
+      const made = (await sentTransfers(send.login)).find((trid) => !before.has(trid));
+      if (made)
+        setFields((current) => ({ ...current, getTransferInfo: { ...current.getTransferInfo, tfid: made } }));
+    } catch {
+      // Without the service there is nothing to fill in.
+    }
+  }, []);
 
   useEffect(() => {
     if (!bridge) return;
@@ -114,14 +181,19 @@ export function DevHost() {
       const pageName = known.current.get(uniqueId) ?? "?";
       setClosed((list) => [{ uniqueId, pageName, at: new Date().toLocaleTimeString() }, ...list]);
       refresh(bridge);
+      void takeSentTransfer(uniqueId);
     });
-  }, [bridge, refresh]);
+  }, [bridge, refresh, takeSentTransfer]);
 
   const openPage = (page: HostPage) => {
     if (!bridge) return;
     try {
       setProblem("");
-      bridge.open(page.name, { ...fields[page.name] });
+      const params = { ...fields[page.name] };
+      // Asked before the page opens, so no transfer of the page's can be among them.
+      const before = page.name === "sendTransfer" ? sentTransfers(params).catch(() => []) : null;
+      const uniqueId = bridge.open(page.name, params);
+      if (before) sending.current.set(uniqueId, { login: params, before });
       refresh(bridge);
       setView("phone");
     } catch (error) {
@@ -228,6 +300,7 @@ export function DevHost() {
                     Open
                   </button>
                 </div>
+                <p className={styles.about}>{page.about}</p>
                 <div className={styles.fields}>
                   {Object.keys(fields[page.name]).map((key) => (
                     <label key={key} className={styles.field}>
