@@ -8,6 +8,7 @@ import { expect, shot, test } from "./fixtures";
 declare global {
   interface Window {
     closes: string[];
+    heard: string[];
     probe: WeakRef<object>;
   }
 }
@@ -39,12 +40,18 @@ test("an unknown ?page= name shows a notice whose close control closes the page 
   expect(await page.evaluate(() => window.containerBridge.containers())).toEqual([]);
 });
 
-test("a closed container's parameters are no longer reachable from the module", async ({ page, service }) => {
+test("the host opens its page on containerbridgeready; once closed, its parameters are no longer reachable", async ({
+  page,
+  service,
+}) => {
   const login = service.demo.defaults.first;
   // The host opens the wallet home as soon as it may. The bridge copies the parameter map, so
   // the probe is a value inside it: reachable exactly while the module's copy is.
   await page.addInitScript((login) => {
+    window.heard = [];
+    document.addEventListener("DOMContentLoaded", () => window.heard.push("DOMContentLoaded"));
     window.addEventListener("containerbridgeready", () => {
+      window.heard.push("containerbridgeready");
       const probe = {};
       window.probe = new WeakRef(probe);
       window.containerBridge.open("first", { ...login, probe }, "wallet");
@@ -52,6 +59,7 @@ test("a closed container's parameters are no longer reachable from the module", 
   }, login);
   await page.goto(`${service.url}/`);
   await expect(page.getByText("My wallet", { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.heard)).toEqual(["containerbridgeready", "DOMContentLoaded"]);
   const cdp = await page.context().newCDPSession(page);
   const probeAlive = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
