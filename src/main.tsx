@@ -4,5 +4,6 @@ import "./platform/global.css";
 import { MyApp } from "./MyApp";
 
 const root = createRoot(document.getElementById("root")!);
-// Render at once, so the pages are registered before the host sees the page loaded.
+// Render at once: the pages are registered (and containerbridgeready dispatched) while this
+// script runs, before the host sees the page loaded.
 flushSync(() => root.render(<MyApp />));
