@@ -51,6 +51,7 @@ test.describe("dev host", () => {
     );
     expect(await about("sendTransfer")).toBe("id: the chat partner's user id, who is to receive the money.");
     expect(await about("getTransferInfo")).toBe("tfid: the transfer id of the chat's transfer message.");
+    await shot(page, "panel", page.locator(":root"));
   });
 
   test("fills the receive card with the transfer a send container made, and only then", async ({
