@@ -147,6 +147,8 @@ export function DevHost() {
     const b = win?.containerBridge ?? null;
     setBridge(null);
     setOpen([]);
+    // A new module page: the containers of the last one went without a close.
+    sending.current.clear();
     if (!win || !b) {
       setProblem("The module page has no container bridge.");
       return;
