@@ -5,8 +5,8 @@ import {
   doubleTapZoom,
   fitSize,
   MAX_SCALE,
-  pinchZoom,
   panZoom,
+  pinchZoom,
   UNZOOMED,
   zoomAbout,
 } from "./zoomPan";
