@@ -116,12 +116,10 @@ async function fingers(page: Page) {
 /** The shown picture's scale and offset, as drawn once its easing has ended. */
 async function zoomOf(viewer: Locator): Promise<{ scale: number; x: number; y: number }> {
   await settled(viewer);
-  return viewer
-    .locator("[aria-hidden=false] [data-testid=viewer-picture]")
-    .evaluate((img) => {
-      const m = new DOMMatrix(getComputedStyle(img).transform);
-      return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e), y: Math.round(m.f) };
-    });
+  return viewer.locator("[aria-hidden=false] [data-testid=viewer-picture]").evaluate((img) => {
+    const m = new DOMMatrix(getComputedStyle(img).transform);
+    return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e), y: Math.round(m.f) };
+  });
 }
 
 const counter = (frame: FrameLocator) => frame.getByTestId("picture-counter");
