@@ -12,6 +12,7 @@ import {
 import { usePageContext } from "../platform/PageContext";
 import {
   canPanX,
+  clampZoom,
   doubleTapZoom,
   fitSize,
   type Point,
@@ -33,6 +34,8 @@ const FLICK_SPEED = 0.4;
 /** A released swipe down past this, or this fast (px/ms), closes the viewer. */
 const CLOSE_PX = 120;
 const CLOSE_SPEED = 0.5;
+/** A finger that has not moved for this long before lifting has stopped. */
+const STILL_MS = 80;
 /** A swipe past the first or the last picture moves this much of the finger's way. */
 const EDGE_RESISTANCE = 0.3;
 
@@ -121,6 +124,15 @@ export function usePictureViewer(count: number, initialIndex: number): PictureVi
   }, []);
 
   useEffect(() => () => clearTimeout(tapTimer.current), []);
+
+  // A screen that turned or resized holds the zoomed picture to its new edges.
+  useEffect(() => {
+    setState((s) => {
+      const natural = naturals.get(s.index);
+      if (!natural || s.zoom.scale === 1) return s;
+      return { ...s, zoom: clampZoom(s.zoom, fitSize(natural, viewport), viewport) };
+    });
+  }, [viewport, naturals]);
 
   const close = useCallback(() => {
     clearTimeout(tapTimer.current);
@@ -261,6 +273,8 @@ export function usePictureViewer(count: number, initialIndex: number): PictureVi
     }
     if (pointers.current.size > 0) return;
     gesture.current = null;
+    // A finger that stopped before it lifted carries no speed into the release.
+    if (e.timeStamp - g.lastTime > STILL_MS) g.speed = { x: 0, y: 0 };
     const width = live.current.viewport.width || 1;
     if (g.mode === "pending" && !cancelled) onTap(g.start, e.timeStamp);
     else if (g.mode === "page") {
