@@ -30,6 +30,7 @@ export interface RouteEntry {
   readonly refusesBack: boolean;
   readonly barrierDismissible: boolean;
   readonly align: "center" | "bottom";
+  readonly edgeSwipe: boolean;
   readonly ctx: PageContext;
   /** Set once the route has left the stack; it stays rendered while its exit transition runs. */
   readonly exiting: boolean;
@@ -83,6 +84,7 @@ export class RouteStack {
       refusesBack: options.refusesBack ?? false,
       barrierDismissible: options.barrierDismissible ?? false,
       align: options.align ?? "center",
+      edgeSwipe: kind === "page" || (options.edgeSwipe ?? false),
       ctx,
       exiting: false,
     };

@@ -33,7 +33,7 @@ interface Swipe {
 
 /** What the swipe reads of the route stack it serves (the navigator's `RouteStack`). */
 export interface SwipeBackStack {
-  activeRoutes(): readonly { id: number; kind: "page" | "modal"; refusesBack: boolean }[];
+  activeRoutes(): readonly { id: number; kind: "page" | "modal"; refusesBack: boolean; edgeSwipe: boolean }[];
   back(): void;
 }
 
@@ -97,13 +97,15 @@ export function useEdgeSwipeBack(root: RefObject<HTMLElement | null>, stack: Swi
       if (touch.clientX - box.left > EDGE_PX) return;
       const routes = stack.activeRoutes();
       const top = routes.at(-1);
-      // Never over a modal route, nor on a route that refuses to be popped.
-      if (top?.kind !== "page" || top.refusesBack) return;
+      // Never over a modal route that does not ask for it (a sheet), nor on a route that refuses
+      // to be popped.
+      if (!top?.edgeSwipe || top.refusesBack) return;
       const target = e.target as Element;
       if (target.closest?.(OWNS_TOUCH)) return;
       const layer = layerOf(top.id);
       if (!layer) return;
-      const under = routes.at(-2);
+      // The page under a full-screen modal is already in place and stays still.
+      const under = top.kind === "page" ? routes.at(-2) : undefined;
       swipe = {
         routeId: top.id,
         layer,

@@ -110,6 +110,20 @@ export function showOwnSheet<T>(
   });
 }
 
+/**
+ * A modal covering the whole screen (a picture viewer), fading in over the page. The back action,
+ * Escape and the iOS edge swipe close it; `element` fills the screen and names itself.
+ */
+export function showFullScreen<T>(ctx: PageContext, element: ReactElement): Promise<T | undefined> {
+  return ctx.push<T>(<div className={styles.fullScreen}>{element}</div>, {
+    kind: "modal",
+    transition: "fade",
+    align: "center",
+    barrierDismissible: false,
+    edgeSwipe: true,
+  });
+}
+
 function ChoiceView<T extends string>({
   title,
   content,

@@ -13,6 +13,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Modal routes only: where the content sits (alerts and dialogs centred, sheets at the bottom). */
   align?: "center" | "bottom";
+  /** Modal routes only: the iOS edge swipe drags it off to the right and closes it, as it does a page. */
+  edgeSwipe?: boolean;
 }
 
 /**

@@ -68,4 +68,22 @@ describe("MultipleGridWidget", () => {
       "1:b:200",
     ]);
   });
+
+  it("has no tap action of its own, and opens a picture by its button where the holder asks", async () => {
+    const { rerender } = render(<MultipleGridWidget list={pics(3)} />);
+    expect(screen.queryAllByRole("button")).toEqual([]);
+    const opened: number[] = [];
+    rerender(<MultipleGridWidget list={pics(3)} onOpen={(i) => opened.push(i)} />);
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual([
+      "图片 1 / 3",
+      "图片 2 / 3",
+      "图片 3 / 3",
+    ]);
+    buttons[1].click();
+    expect(opened).toEqual([1]);
+    // The tapped picture holds the focus, for the viewer to give it back when it closes.
+    expect(buttons[1]).toHaveFocus();
+    expect(shownPictures(screen.getByTestId("picture-grid"))).toEqual(pics(3));
+  });
 });

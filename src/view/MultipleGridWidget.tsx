@@ -48,10 +48,12 @@ export interface MultipleGridWidgetProps {
   list?: readonly string[];
   /** Makes one cell; `CardImg` by default. */
   builder?: GridCellBuilder;
+  /** Given, every cell is a button that opens its picture (the post detail page). */
+  onOpen?: (index: number) => void;
 }
 
 /** A post's pictures, three to a line, sized so that the lines fill the 200-high area. */
-export function MultipleGridWidget({ list, builder = CardImg }: MultipleGridWidgetProps) {
+export function MultipleGridWidget({ list, builder = CardImg, onOpen }: MultipleGridWidgetProps) {
   const width = useScreenWidth();
   if (!list || list.length === 0) return null;
   const cell = gridCellSize(list.length, width);
@@ -60,7 +62,24 @@ export function MultipleGridWidget({ list, builder = CardImg }: MultipleGridWidg
       {list.map((address, index) => (
         // The same address may come twice in one post; the position tells the cells apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <Fragment key={index}>{builder.build(index, address, cell)}</Fragment>
+        <Fragment key={index}>
+          {onOpen ? (
+            <button
+              type="button"
+              className={styles.open}
+              aria-label={`图片 ${index + 1} / ${list.length}`}
+              onClick={(event) => {
+                // Focused even where a tap does not focus (iOS), so it has the focus back on close.
+                event.currentTarget.focus({ preventScroll: true });
+                onOpen(index);
+              }}
+            >
+              {builder.build(index, address, cell)}
+            </button>
+          ) : (
+            builder.build(index, address, cell)
+          )}
+        </Fragment>
       ))}
     </div>
   );

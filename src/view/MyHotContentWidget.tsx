@@ -9,6 +9,8 @@ import { PostAuthorLine } from "./PostAuthorLine";
 export interface MyHotContentWidgetProps {
   /** The post shown. */
   entity: HotContentEntity;
+  /** Given, a tap on a picture opens it (the post detail page); the feed leaves it out. */
+  onOpenPicture?: (index: number) => void;
 }
 
 const FOLD_AFTER = 100;
@@ -16,9 +18,10 @@ const FOLD_STYLE = { color: "var(--color-text-secondary)", fontSize: 18, lineHei
 
 /**
  * The body of a post card: author line, text, the forwarded post, pictures and the featured
- * comment. A tap on it belongs to the block that holds it.
+ * comment. A tap on it belongs to the block that holds it, but for a tap on a picture where the
+ * holder opens pictures.
  */
-export function MyHotContentWidget({ entity }: MyHotContentWidgetProps) {
+export function MyHotContentWidget({ entity, onOpenPicture }: MyHotContentWidgetProps) {
   // An absent picture list is a post without pictures, like an empty one.
   const hasPics = (entity.pics?.length ?? 0) > 0;
   return (
@@ -44,7 +47,7 @@ export function MyHotContentWidget({ entity }: MyHotContentWidgetProps) {
       )}
       {hasPics && (
         <div className={styles.pictures}>
-          <MultipleGridWidget list={entity.pics} builder={CardImg} />
+          <MultipleGridWidget list={entity.pics} builder={CardImg} onOpen={onOpenPicture} />
         </div>
       )}
       {entity.comment && (

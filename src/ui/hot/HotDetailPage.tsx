@@ -24,7 +24,7 @@ export interface HotDetailPageProps {
 export function HotDetailPage({ entity }: HotDetailPageProps) {
   useGlobalAlertContext();
   const ctx = usePageContext();
-  const { likers, bloc, openMenu } = useHotDetail(entity);
+  const { likers, bloc, openMenu, openPicture } = useHotDetail(entity);
 
   const leading = useMemo(() => <BarButton icon="back" onPress={() => RouterUtil.pop(ctx)} />, [ctx]);
   const action = useMemo(() => <BarButton icon="more" onPress={openMenu} />, [openMenu]);
@@ -34,7 +34,7 @@ export function HotDetailPage({ entity }: HotDetailPageProps) {
       <div className={styles.scroll}>
         <ScrollArea>
           <HotPinnedBar title="详情" leading={leading} action={action} />
-          <MyHotContentWidget entity={entity} />
+          <MyHotContentWidget entity={entity} onOpenPicture={openPicture} />
           {likers.length > 0 && <div className={styles.heading}>点赞</div>}
           <div className={styles.likers} data-testid="likers">
             {likers.map((liker, i) => (

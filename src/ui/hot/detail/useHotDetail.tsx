@@ -8,6 +8,7 @@ import { UserBeanEntity } from "../../../model/UserBeanEntity";
 import { showOwnSheet } from "../../../platform/modal";
 import { usePageContext } from "../../../platform/PageContext";
 import { readAnswer } from "../../../utils/readAnswer";
+import { showPictureViewer } from "../../../view/PictureViewer";
 import { MyMsgPageBloc } from "./MyMsgPageBloc";
 import { PostMenu } from "./PostMenu";
 
@@ -18,6 +19,8 @@ export interface HotDetail {
   bloc: MyMsgPageBloc;
   /** Opens the post menu over the page (the same function between renders). */
   openMenu(): void;
+  /** Shows the post's pictures full screen, at `index`. */
+  openPicture(index: number): void;
 }
 
 /** The detail page's logic: its likers and its first page of comments, asked for once it opens. */
@@ -44,5 +47,10 @@ export function useHotDetail(entity: HotContentEntity): HotDetail {
     [ctx, entity],
   );
 
-  return { likers, bloc, openMenu };
+  const openPicture = useCallback(
+    (index: number) => void showPictureViewer(ctx, entity.pics ?? [], index),
+    [ctx, entity],
+  );
+
+  return { likers, bloc, openMenu, openPicture };
 }
