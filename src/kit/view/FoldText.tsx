@@ -26,7 +26,8 @@ export function FoldText({ text, maxLength, style }: FoldTextProps) {
   };
   return (
     <p className={styles.paragraph} style={style}>
-      {body}
+      {/* Isolated: an override left open in the text cannot move the marker after it. */}
+      <bdi>{body}</bdi>
       {long && (
         <button type="button" className={styles.marker} aria-expanded={!folded} onClick={toggle}>
           {folded ? "+++" : "---"}
