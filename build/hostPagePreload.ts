@@ -32,7 +32,7 @@ export function hostPagePreload(root: string): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle, filename }) {
+      handler(html, { bundle, filename }) {
         if (!bundle || !filename.endsWith("/index.html") || filename.includes("/host/")) return;
         const chunks = Object.values(bundle).filter((c): c is BuiltChunk & typeof c => c.type === "chunk");
         const byFile = new Map(chunks.map((c) => [c.fileName, c as unknown as BuiltChunk]));
@@ -46,11 +46,24 @@ export function hostPagePreload(root: string): Plugin {
           const needed = collect(chunk.fileName, byFile, new Set());
           files[page] = [...needed].filter((f) => !entryFiles.has(f)).map((f) => base + f);
         }
-        return [{ tag: "script", children: preloadScript(files), injectTo: "head-prepend" }];
+        // The referrer meta stays first: the preloads this script starts are sent while the token
+        // is still in the address, and they must not carry it in their Referer. The script goes
+        // after the charset too, which a browser only looks for in the first 1024 bytes.
+        const referrer = REFERRER_META.exec(html);
+        const charset = CHARSET_META.exec(html);
+        if (!referrer || !charset || charset.index < referrer.index)
+          throw new Error(
+            'index.html must open its head with <meta name="referrer" content="no-referrer">, then its charset',
+          );
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    <script>${preloadScript(files)}</script>${html.slice(at)}`;
       },
     },
   };
 }
+
+const REFERRER_META = /<meta name="referrer" content="no-referrer"\s*\/?>/;
+const CHARSET_META = /<meta charset="[^"]*"\s*\/?>/;
 
 /** A chunk's file, its static imports (transitively) and their styles. */
 function collect(file: string, byFile: Map<string, BuiltChunk>, into: Set<string>): Set<string> {

@@ -161,7 +161,9 @@ test.describe("post detail", () => {
       .getByRole("button", { name: /^回复 / })
       .first()
       .click();
-    await expect(frame.locator("[data-text-sheet]")).toContainText(`:${thread.comments[0].comment}`);
+    await expect(frame.locator("[data-text-sheet]")).toContainText(
+      `:\u2068${thread.comments[0].comment}\u2069`,
+    );
     await sendFromSheet(page, frame, "我也想知道", "reply-sheet");
     const replies = (await api(service, "topic/comment/list", {
       conId: thread.comId,

@@ -42,17 +42,31 @@ export function pictureFile(name: string): File {
   return new File([PNG_BYTES], name, { type: "image/png" });
 }
 
-/** jsdom has no object URLs: hand out numbered ones. Returns the restore. */
+const liveUrls = new Set<string>();
+
+/** jsdom has no object URLs: hand out numbered ones, counted until revoked. Returns the restore. */
 export function stubObjectUrls(): () => void {
   const create = URL.createObjectURL;
   const revoke = URL.revokeObjectURL;
   let next = 1;
-  URL.createObjectURL = () => `blob:test/${next++}`;
-  URL.revokeObjectURL = () => {};
+  liveUrls.clear();
+  URL.createObjectURL = () => {
+    const url = `blob:test/${next++}`;
+    liveUrls.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => {
+    liveUrls.delete(url);
+  };
   return () => {
     URL.createObjectURL = create;
     URL.revokeObjectURL = revoke;
   };
+}
+
+/** The stubbed object URLs handed out and not revoked yet. */
+export function liveObjectUrls(): string[] {
+  return [...liveUrls];
 }
 
 let openIds: string[] = [];

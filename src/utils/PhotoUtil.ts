@@ -19,8 +19,8 @@ export const PICKER_OPTIONS: Readonly<GalleryPickerOptions> = {
 export const MAX_POST_PICTURES = 9;
 
 // Picked files by the path handed out for them. The paths are object URLs: an <img> shows them
-// directly and `fileOf` gives the file back for uploading. They stay valid for the life of the
-// page realm; a File-backed URL holds a reference to the file, not a copy of it.
+// directly and `fileOf` gives the file back for uploading. A path keeps its file (and the URL
+// keeps it alive in the browser) until it is released; the module lives as long as its web view.
 const filesByPath = new Map<string, File>();
 
 function pathOf(file: File): string {
@@ -52,8 +52,23 @@ export class PhotoUtil {
     const entries = await pickAssets(context, { ...PICKER_OPTIONS, maxAssets: MAX_POST_PICTURES, pathList });
     if (!entries || entries.length === 0) return undefined;
     const paths: string[] = [];
-    for (const entry of entries) paths.push(pathOf(await entry.file()));
+    try {
+      for (const entry of entries) paths.push(pathOf(await entry.file()));
+    } catch (failure) {
+      for (const path of paths) PhotoUtil.release(path);
+      throw failure;
+    }
     return paths;
+  }
+
+  /**
+   * Lets go of a path from `loadMultipleAssets` once its picture has left (posted and closed,
+   * removed, or its page gone): the object URL is revoked and the file dropped. Other texts are
+   * ignored.
+   */
+  static release(path: string): void {
+    if (!filesByPath.delete(path)) return;
+    URL.revokeObjectURL(path);
   }
 
   /** The file behind a path from `loadMultipleAssets` (for uploading it), or undefined for any other text. */

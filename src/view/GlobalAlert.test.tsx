@@ -99,13 +99,35 @@ describe("GlobalAlert", () => {
     expect(pages.get("home")!.isActive()).toBe(true);
   });
 
-  it("shows an alert raised after its page closed on that page's container", () => {
-    openHome();
+  it("lets go of a closed page: an alert raised after it closed shows on the page below", async () => {
+    const id = openHome();
     pushPage("gone");
     act(() => pages.get("gone")!.pop());
-    expect(GlobalAlert.ctx).toBe(pages.get("gone"));
+    await waitFor(() => expect(GlobalAlert.ctx).toBe(pages.get("home")));
     act(() => GlobalAlert.showQuestionDialog("late"));
     expect(screen.getByRole("alertdialog", { name: "出错了！" })).toHaveTextContent("late");
+    act(() => closeContainer(id));
+    await waitFor(() => expect(GlobalAlert.ctx).toBeUndefined());
+  });
+
+  it("shows a text once while it is open, and again once it has been answered", async () => {
+    const user = userEvent.setup();
+    openHome();
+    act(() => {
+      GlobalAlert.showQuestionDialog("搜索内容过长");
+      GlobalAlert.showQuestionDialog("搜索内容过长");
+      GlobalAlert.showQuestionDialog("登录已过期");
+    });
+    expect(screen.getAllByRole("alertdialog").map((a) => a.textContent)).toEqual([
+      "出错了！搜索内容过长sure",
+      "出错了！登录已过期sure",
+    ]);
+    await user.click(screen.getAllByRole("button", { name: "sure" })[1]);
+    await waitFor(() => expect(screen.getAllByRole("alertdialog")).toHaveLength(1));
+    await user.click(screen.getByRole("button", { name: "sure" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument());
+    act(() => GlobalAlert.showQuestionDialog("搜索内容过长"));
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
   });
 
   it("shows nothing before any page stored a context", () => {

@@ -41,8 +41,8 @@ function HotCard({ record, priority }: { record: HotEntity; priority: boolean })
           </span>
           <span className={`${styles.layer} ${styles.veil}`} />
           <span className={`${styles.layer} ${styles.texts}`}>
-            <span className={styles.gene}>{record.gene}</span>
-            <span className={styles.title}>{record.title}</span>
+            <bdi className={styles.gene}>{record.gene}</bdi>
+            <bdi className={styles.title}>{record.title}</bdi>
           </span>
         </button>
       }

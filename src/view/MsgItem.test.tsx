@@ -44,7 +44,7 @@ describe("MsgItem labels", () => {
   ])("%s", (_case, json, label) => {
     openPage(<MsgItem entity={comment(json)} />);
     const row = screen.getByTestId("comment-row");
-    if (label) expect(within(row).getByText(label)).toBeInTheDocument();
+    if (label) expect(within(row).getByText(label.slice(1)).parentElement).toHaveTextContent(label);
     else expect(row.textContent).not.toContain("@");
   });
 
@@ -160,6 +160,6 @@ describe("MsgItem against the stand-in service", () => {
     loginAs(api, service.user("xiaoyu"));
     openPage(<MsgItem entity={await freshComment("siyuan", "回复我")} />);
     act(() => screen.getByRole("button", { name: "回复 陈思远" }).click());
-    expect(await screen.findByText("回复 陈思远:回复我")).toBeInTheDocument();
+    expect(await screen.findByText("回复 \u2068陈思远\u2069:\u2068回复我\u2069")).toBeInTheDocument();
   });
 });

@@ -76,7 +76,7 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
       <div className={styles.main}>
         <div className={styles.nameLine}>
           <span className={styles.nickname} data-slot="author-name">
-            {entity.user.nickname ?? ""}
+            <bdi>{entity.user.nickname ?? ""}</bdi>
           </span>
           <MyNameView text="@" user={entity.toUser} />
           <span className={styles.spacer} />
@@ -86,7 +86,9 @@ export function MsgItem({ entity, parent }: MsgItemProps) {
             </button>
           )}
         </div>
-        <p className={styles.text}>{entity.comment ?? ""}</p>
+        <p className={styles.text}>
+          <bdi>{entity.comment ?? ""}</bdi>
+        </p>
         <div className={styles.meta}>
           <span className={styles.time}>{entity.time ?? ""}</span>
           <button

@@ -10,5 +10,10 @@ export interface MyNameViewProps {
 /** Names the user a comment answers; nothing for the stand-in user of a plain comment (no id). */
 export function MyNameView({ text, user }: MyNameViewProps) {
   if (!user?.id) return null;
-  return <span className={styles.name}>{`${text}${user.nickname ?? ""}`}</span>;
+  return (
+    <span className={styles.name}>
+      {text}
+      <bdi>{user.nickname ?? ""}</bdi>
+    </span>
+  );
 }

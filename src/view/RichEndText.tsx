@@ -13,10 +13,13 @@ export interface RichEndTextProps {
 export function RichEndText({ text, style, endText }: RichEndTextProps) {
   return (
     <p className={styles.paragraph}>
-      <span style={style}>{text}</span>
+      {/* Isolated, so a direction override left open in the text cannot move the badge. */}
+      <bdi style={style}>{text}</bdi>
       {/* A space, not a margin, before the badge: it drops away when the badge wraps to a new line. */}
       <span style={style}> </span>
-      <span className={styles.badge} data-testid="topic-badge">{`# ${endText}`}</span>
+      <span className={styles.badge} data-testid="topic-badge">
+        # <bdi>{endText}</bdi>
+      </span>
     </p>
   );
 }

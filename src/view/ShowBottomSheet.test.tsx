@@ -66,7 +66,8 @@ describe("the reply sheet", () => {
   ])("replying %s sends the thread's id and the users answered", async (_case, parent, sent) => {
     const ctx = pageContext();
     act(() => sheet.showReplySheet(ctx, comment, comment.user, parent));
-    expect(screen.getByText("回复 陈思远:好地方")).toBeInTheDocument();
+    // The name and the comment are isolated inside the title.
+    expect(screen.getByText("回复 \u2068陈思远\u2069:\u2068好地方\u2069")).toBeInTheDocument();
     expect(input()).toHaveFocus();
     expect(input()).toHaveAttribute("placeholder", "说点什么吧");
     type("我也想去");

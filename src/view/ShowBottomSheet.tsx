@@ -6,6 +6,7 @@ import { UserBeanEntity } from "../model/UserBeanEntity";
 import { showOwnSheet } from "../platform/modal";
 import type { PageContext } from "../platform/types";
 import { DateUtils } from "../utils/DateUtils";
+import { isolated } from "../utils/isolated";
 import { MySmallHotView } from "./MySmallHotView";
 import { TextSheet } from "./TextSheet";
 
@@ -50,7 +51,7 @@ export class ShowBottomSheet {
       context,
       <TextSheet
         opener={context}
-        title={`回复 ${user.nickname ?? ""}:${comment.comment ?? ""}`}
+        title={`回复 ${isolated(user.nickname ?? "")}:${isolated(comment.comment ?? "")}`}
         send={(text, done) => NetUtils.getInstance().sendHotContentCommit(done, conId, text, "", uids, toUid)}
         onSent={(text) => callback?.(localComment(text))}
       />,

@@ -62,7 +62,7 @@ export function TopicHeader({
           <div className={styles.explainRow}>
             <img className={styles.postIcon} src={assetUrl("assets/post.png")} alt="" />
             <p className={styles.explain} data-testid="topic-explain">
-              {explain}
+              <bdi>{explain}</bdi>
             </p>
           </div>
           {membership && (

@@ -52,7 +52,9 @@ export function UserWidget({ id, userToken, idCallBack }: UserWidgetProps) {
   return (
     <div className={styles.block} data-testid="user-widget">
       <NetworkImage className={styles.picture} src={user.pic ?? ""} fit="fill" />
-      <div className={styles.name}>{user.nickname ?? ""}</div>
+      <div className={styles.name}>
+        <bdi>{user.nickname ?? ""}</bdi>
+      </div>
       <div className={styles.line} />
     </div>
   );

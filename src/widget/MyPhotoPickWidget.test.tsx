@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GalleryEntry } from "../platform/galleryPicker";
@@ -6,7 +6,9 @@ import {
   cancelPicker,
   chooseInPicker,
   closeContainers,
+  liveObjectUrls,
   openInContainer,
+  pickerInput,
   pictureFile,
   stubObjectUrls,
 } from "../platform/galleryPicker.testing";
@@ -74,6 +76,20 @@ describe("MyPhotoPickWidget", () => {
       ...["a1", "a2", "a3", "a4", "a5", "b1", "b2", "b3", "b9"].map((n) => `${n}.png`),
     ]);
     expect(addTile()).toBeNull();
+    // The five cut pictures are let go; the nine shown stay readable.
+    expect(liveObjectUrls()).toEqual(ref.current!.getPickList());
+  });
+
+  it("lets go of a pick that arrives after its page has closed", async () => {
+    openWidget();
+    act(() => addTile()!.click());
+    const input = await pickerInput();
+    act(() => closeContainers());
+    Object.defineProperty(input, "files", { value: files("late", 2), configurable: true });
+    await act(async () => {
+      fireEvent.change(input);
+    });
+    expect(liveObjectUrls()).toEqual([]);
   });
 });
 

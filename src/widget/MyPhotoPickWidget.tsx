@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useState } from "react";
+import { type Ref, useEffect, useImperativeHandle, useState } from "react";
 import { assetUrl } from "../assets";
 import { useRequestGate } from "../kit/page/useRequestGate";
 import { useRouteLife } from "../kit/page/useRouteLife";
@@ -45,11 +45,36 @@ export function MyPhotoPickWidget({ ref }: MyPhotoPickWidgetProps) {
 
   useImperativeHandle(ref, () => ({ getPickList: () => callBackDragSort.list }), [callBackDragSort]);
 
-  const addPicked = life.bind((paths: string[] | undefined) => {
+  // Every path handed to this grid and not yet released. A path is released once it has left
+  // the grid (cut past nine) or the grid has gone with its page.
+  const [held] = useState(() => ({ paths: new Set<string>(), gone: false }));
+  useEffect(() => {
+    for (const path of held.paths) {
+      if (pickList.includes(path)) continue;
+      held.paths.delete(path);
+      PhotoUtil.release(path);
+    }
+  });
+  useEffect(() => {
+    held.gone = false;
+    return () => {
+      held.gone = true;
+      for (const path of held.paths) PhotoUtil.release(path);
+      held.paths.clear();
+    };
+  }, [held]);
+
+  const addPicked = (paths: string[] | undefined) => {
     if (!paths) return;
+    // Picked for a page that has gone meanwhile: nothing will show them.
+    if (held.gone || !life.isActive()) {
+      for (const path of paths) PhotoUtil.release(path);
+      return;
+    }
+    for (const path of paths) held.paths.add(path);
     pickList.push(...paths);
     rebuild((n) => n + 1);
-  });
+  };
 
   const pick = () => {
     picking.pass(() =>

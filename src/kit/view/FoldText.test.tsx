@@ -12,7 +12,9 @@ describe("FoldText", () => {
     ["an empty text", "", 5, "", null],
     ["a maxLength of 0", "ab", 0, "+++", "+++"],
     ["a maxLength larger than the text", "ab", 50, "ab", null],
-    ["a surrogate pair at the cut (cut at the code unit)", "a😀b", 2, "a\ud83d+++", "+++"],
+    ["an emoji at the cut (cut before it)", "a😀b", 2, "a+++", "+++"],
+    ["an emoji with a skin tone at the cut", "ab👍🏽c", 5, "ab+++", "+++"],
+    ["a flag that fits", "🇨🇳🇫🇷", 4, "🇨🇳+++", "+++"],
     ["a cut that cannot be made", "abc", -1, "abc+++", "+++"],
   ])("shows %s", (_case, text, maxLength, shown, mark) => {
     render(<FoldText text={text} maxLength={maxLength} />);

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DataCallback, NetUtils } from "../../http/NetUtils";
-import { chooseInPicker, pictureFile, stubObjectUrls } from "../../platform/galleryPicker.testing";
+import {
+  chooseInPicker,
+  liveObjectUrls,
+  pictureFile,
+  stubObjectUrls,
+} from "../../platform/galleryPicker.testing";
 import { answering } from "../../test/heldRequest";
 import {
   closePages,
@@ -13,6 +18,7 @@ import {
   type StandInService,
   startStandInService,
 } from "../../test/pageHarness";
+import { PhotoUtil } from "../../utils/PhotoUtil";
 import { HotContextPage, uploadedPictures } from "./HotContextPage";
 import { TopicData } from "./testing/detailFixtures";
 
@@ -192,6 +198,26 @@ describe("HotContextPage", () => {
     act(() => release!());
     await confirmNotice();
     await waitFor(() => expect(isOpen(page)).toBe(false));
+  });
+
+  it("lets go of its pictures when it closes: 10 rounds of picking 3 and leaving leave no URL or file held", async () => {
+    const seen: string[] = [];
+    for (let round = 0; round < 10; round++) {
+      const page = openPage(<HotContextPage topicId={topicId} />);
+      act(() => screen.getByRole("button", { name: "添加图片" }).click());
+      await chooseInPicker(["a.png", "b.png", "c.png"].map(pictureFile));
+      await waitFor(() => expect(document.querySelectorAll("[data-slot=drag-item]")).toHaveLength(3));
+      const paths = [...document.querySelectorAll<HTMLImageElement>("[data-slot=drag-item] img")].map((i) =>
+        i.getAttribute("src"),
+      ) as string[];
+      expect(liveObjectUrls()).toEqual(paths);
+      seen.push(...paths);
+      act(() => window.containerBridge.back());
+      await waitFor(() => expect(isOpen(page)).toBe(false));
+      expect(liveObjectUrls()).toEqual([]);
+      expect(seen.filter((path) => PhotoUtil.fileOf(path) !== undefined)).toEqual([]);
+    }
+    expect(new Set(seen).size).toBe(30);
   });
 
   it("keeps return from making a line break", () => {

@@ -90,7 +90,7 @@ describe("HotDetailPage comments", () => {
       screen.queryAllByRole("dialog", { name: /^回复 / }).map((s) => s.getAttribute("aria-label"));
 
     act(() => within(blocks()[0]).getByTestId("inline-replies").click());
-    expect(titles()).toEqual([`回复 ${seen.user.nickname}:顶层评论`]);
+    expect(titles()).toEqual([`回复 \u2068${seen.user.nickname}\u2069:\u2068顶层评论\u2069`]);
     act(() => screen.getByTestId("sheet-veil").click());
     await waitFor(() => expect(titles()).toHaveLength(0));
 
@@ -100,7 +100,7 @@ describe("HotDetailPage comments", () => {
         .getByRole("button", { name: `回复 ${seen.comments[0].user.nickname}` })
         .click(),
     );
-    expect(titles()).toEqual([`回复 ${seen.comments[0].user.nickname}:楼中回复`]);
+    expect(titles()).toEqual([`回复 \u2068${seen.comments[0].user.nickname}\u2069:\u2068楼中回复\u2069`]);
   });
 });
 

@@ -113,7 +113,7 @@ describe("HotMainPage against a recording server", () => {
     const header = screen.getByTestId("topic-header");
     expect(within(header).getByTestId("topic-fallback-bg").getAttribute("src")).toMatch(/bg/);
     expect(within(header).getByText("周末去哪儿")).toBeInTheDocument();
-    expect(within(header).getByText("# 城市漫游")).toBeInTheDocument();
+    expect(within(header).getByTestId("topic-badge")).toHaveTextContent(/^# 城市漫游$/);
     expect(within(header).getByText("2024-06-01 10:00:00")).toBeInTheDocument();
     expect(within(header).getByText("城市里的好去处")).toBeInTheDocument();
 

@@ -109,7 +109,7 @@ export function HotMainPage({ topicId, hotEntity }: HotMainPageProps) {
   const title = useMemo(
     () => (
       <span className={styles.barTitle} data-slot="bar-title">
-        {barTitle(topic.title)}
+        <bdi>{barTitle(topic.title)}</bdi>
       </span>
     ),
     [topic.title],

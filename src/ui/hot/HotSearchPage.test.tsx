@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { RecordedRequest } from "../../kit/http/testing/RecordingServer";
 import { withRecordingServer } from "../../kit/http/testing/withRecordingServer";
 import { usePageContext } from "../../platform/PageContext";
-import { closePages, dismissErrorAlert, openPage } from "../../test/pageHarness";
+import { closePages, dismissErrorAlert, openPage, recordRequestEnds } from "../../test/pageHarness";
 import { SearchBarDelegate } from "../../view/search/SearchBarDelegate";
 import { showSearch } from "../../view/search/showSearch";
 import { HotSearchPage } from "./HotSearchPage";
@@ -83,6 +84,29 @@ describe("HotSearchPage against a recording server", () => {
     await dismissErrorAlert(under);
     expect(within(topicTab()).getByText("loading...")).toBeInTheDocument();
     expect(within(postTab()).getByText("No Data,woo!")).toBeInTheDocument();
+  });
+
+  it("the two tabs refused alike show one alert", async () => {
+    answer(() => ({ flag: false, errmsg: "搜索内容过长" }));
+    const ended = recordRequestEnds();
+    openPage(<HotSearchPage searchText="x" />);
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    await ended();
+    expect(screen.getAllByRole("alertdialog", { name: "出错了！" })).toHaveLength(1);
+    await dismissErrorAlert("搜索内容过长");
+  });
+
+  it("the search field stops at the service's 50 characters", async () => {
+    answer(() => ({ flag: true, data: [] }));
+    openPage(<Launcher />);
+    act(() => screen.getByRole("button", { name: "搜索" }).click());
+    const field = screen.getByRole("searchbox", { name: "Search" });
+    await userEvent.setup().type(field, "猫".repeat(60));
+    expect(field).toHaveValue("猫".repeat(50));
+    fireEvent.submit(field);
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    expect(searches().map((s) => s[1])).toEqual([`key=${"猫".repeat(50)}`, `key=${"猫".repeat(50)}`]);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
   it("answers without data show the empty view on both tabs", async () => {

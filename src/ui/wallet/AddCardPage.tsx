@@ -65,11 +65,13 @@ export function AddCardPage() {
         <div className={styles.form}>
           <div className={`${cardStyles.cardFace} ${styles.preview}`} data-testid="card-preview">
             <div className={`${cardStyles.cardHead} ${styles.previewHead}`}>
-              <span className={styles.previewBank}>{bankText}</span>
+              <bdi className={styles.previewBank}>{bankText}</bdi>
               <img className={cardStyles.bankLogo} src={assetUrl("assets/bank.png")} alt="" />
             </div>
             <div className={`${cardStyles.cardNumber} ${styles.previewNumber}`}>{numberText}</div>
-            <div className={styles.previewHolder}>持卡人：{holderText}</div>
+            <div className={styles.previewHolder}>
+              持卡人：<bdi>{holderText}</bdi>
+            </div>
             <div className={styles.previewNote}>需授权NAVLO系统</div>
           </div>
           <TextFormField label="姓名" controller={holder} />

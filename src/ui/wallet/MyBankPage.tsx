@@ -87,7 +87,11 @@ export function BankItem({ card }: { card: BankCardBeanEntity }) {
       onClick={() => ctx.pop(card)}
     >
       <span className={styles.cardHead}>
-        <span className={styles.bankName}>{`${card.bankName ?? ""}  分行:${card.bankSub ?? ""}`}</span>
+        <span className={styles.bankName}>
+          <bdi>{card.bankName ?? ""}</bdi>
+          {"  分行:"}
+          <bdi>{card.bankSub ?? ""}</bdi>
+        </span>
         <img className={styles.bankLogo} src={assetUrl("assets/bank.png")} alt="" />
       </span>
       <span className={styles.cardNumber}>{card.bankCard ?? ""}</span>

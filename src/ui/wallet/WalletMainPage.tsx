@@ -113,13 +113,14 @@ export function WalletMainPage() {
   );
 }
 
-function WalletLogRow({ log }: { log: WalletLogsEntity }) {
+/** One line of the funds log: its picture, the service's words (naming other people) and the amount. */
+export function WalletLogRow({ log }: { log: WalletLogsEntity }) {
   return (
     <div className={styles.logRow} data-testid="wallet-log">
       <div className={styles.logBar} />
       <div className={styles.logMain}>
         <NetworkImage className={styles.logPicture} src={log.pic ?? ""} width={40} height={40} fit="fill" />
-        <span className={styles.logMemo}>{log.memo}</span>
+        <bdi className={styles.logMemo}>{log.memo}</bdi>
       </div>
       <span className={styles.logAmount} data-slot="log-amount" style={{ color: logAmountColor(log.state) }}>
         金额：{log.price === undefined ? "" : amountText(log.price)}

@@ -6,6 +6,9 @@ import { SearchDelegate } from "./SearchDelegate";
 
 /** The topic search: a hint while typing, topic and post results once the keyword is submitted. */
 export class SearchBarDelegate extends SearchDelegate {
+  // The service refuses a keyword over 50 characters; the field stops there instead.
+  searchFieldMaxLength = 50;
+
   buildLeading(context: PageContext) {
     const onPress = () => {
       if (this.query !== "") {

@@ -30,6 +30,9 @@ export abstract class SearchDelegate<T = unknown> {
   /** Placeholder of the search field. */
   searchFieldLabel = "Search";
 
+  /** The longest query the field takes (UTF-16 units), where the search has a limit. */
+  searchFieldMaxLength: number | undefined = undefined;
+
   get query(): string {
     return this.text;
   }

@@ -127,6 +127,7 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
             spellCheck={false}
             aria-label={delegate.searchFieldLabel}
             placeholder={delegate.searchFieldLabel}
+            maxLength={delegate.searchFieldMaxLength}
             value={query}
             onChange={(e) => {
               delegate.query = e.target.value;

@@ -1,0 +1,26 @@
+const graphemes =
+  typeof Intl !== "undefined" && typeof Intl.Segmenter === "function"
+    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    : null;
+
+/**
+ * Where to cut `text` to keep at most `max` UTF-16 units without splitting a character: the last
+ * grapheme boundary at or before `max` (an emoji with its skin tone, a flag and a letter with its
+ * marks stay whole). Without `Intl.Segmenter`, at least no surrogate pair is split.
+ */
+export function cutIndex(text: string, max: number, segmenter: Intl.Segmenter | null = graphemes): number {
+  if (max >= text.length) return text.length;
+  if (max <= 0) return 0;
+  if (segmenter) {
+    let cut = 0;
+    for (const { index } of segmenter.segment(text)) {
+      if (index > max) break;
+      cut = index;
+    }
+    return cut;
+  }
+  const low = text.charCodeAt(max);
+  const high = text.charCodeAt(max - 1);
+  const splitsPair = low >= 0xdc00 && low <= 0xdfff && high >= 0xd800 && high <= 0xdbff;
+  return splitsPair ? max - 1 : max;
+}
