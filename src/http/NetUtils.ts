@@ -6,6 +6,7 @@ import {
   type UploadPart,
 } from "../kit/http/HttpUtil";
 import type { NetResponse } from "../kit/http/NetResponse";
+import { shrinkPicture } from "../platform/pictureShrink";
 import { MineManager } from "../utils/MineManager";
 import { type AnswerEnvelope, readEnvelope, refusalText } from "./AnswerEnvelope";
 import { NetAdapter } from "./NetAdapter";
@@ -51,6 +52,30 @@ function announced(file: Blob): FileWithName {
 }
 
 function ignore(): void {}
+
+/** Where an upload of pictures stands. */
+export interface UploadProgress {
+  /** The picture being made small or sent, from 1. */
+  picture: number;
+  pictures: number;
+  /** How much of all the upload's bytes has gone, 0 to 1; 0 while the pictures are made small. */
+  sent: number;
+  /** True while the pictures are still being made small, before anything is sent. */
+  preparing: boolean;
+}
+
+export type UploadProgressCallback = (progress: UploadProgress) => void;
+
+/** The picture whose bytes are going out when `sent` of all the pictures' bytes have gone. */
+function pictureAt(sizes: readonly number[], sent: number): number {
+  const total = sizes.reduce((a, b) => a + b, 0);
+  let passed = 0;
+  for (let i = 0; i < sizes.length; i++) {
+    passed += sizes[i];
+    if (sent * total < passed) return i + 1;
+  }
+  return sizes.length;
+}
 
 /** Shows the text of a refusal to the user. */
 export type RefusalPresenter = (text: string) => void;
@@ -166,13 +191,42 @@ export class NetUtils {
     return this.handleAwaitMsg(response);
   }
 
-  /** A multipart upload answered as shape A. */
-  private _uploadA(path: string, parts: Record<string, UploadPart>, callback: DataCallback): RequestEnd {
-    return HttpUtil.getInstance().upload(path, {
-      data: parts,
-      success: (answer) => this.handleMsg(answer, callback),
-      error: ignore,
-    });
+  /**
+   * Pictures made small, then uploaded as one multipart request answered as shape A: under the
+   * part `file` when there is one to send, `files` when a list is.
+   */
+  private _uploadPictures(
+    path: string,
+    part: "file" | "files",
+    pictures: readonly Blob[],
+    effect: string,
+    callback: DataCallback,
+    onProgress: UploadProgressCallback | undefined,
+  ): RequestEnd {
+    const count = pictures.length;
+    const send = async () => {
+      const small: Blob[] = [];
+      for (const [i, picture] of pictures.entries()) {
+        onProgress?.({ picture: i + 1, pictures: count, sent: 0, preparing: true });
+        small.push(await shrinkPicture(picture));
+      }
+      const parts: Record<string, UploadPart> =
+        part === "file" ? { file: announced(small[0]), effect } : { files: small.map(announced), effect };
+      const sizes = small.map((p) => p.size);
+      onProgress?.({ picture: 1, pictures: count, sent: 0, preparing: false });
+      await HttpUtil.getInstance().upload(path, {
+        data: parts,
+        success: (answer) => this.handleMsg(answer, callback),
+        error: ignore,
+        onProgress:
+          onProgress &&
+          ((bytes, total) => {
+            const sent = total > 0 ? Math.min(1, bytes / total) : 1;
+            onProgress({ picture: pictureAt(sizes, sent), pictures: count, sent, preparing: false });
+          }),
+      });
+    };
+    return send();
   }
 
   /** Handles an answer, then sends its activity notice whatever the answer said. */
@@ -286,13 +340,17 @@ export class NetUtils {
   }
 
   /** Success gets the stored picture's address. */
-  upLoadImgHot(callback: DataCallback, file: Blob): RequestEnd {
-    return this._uploadA("pic/upload", { file: announced(file), effect: "topic" }, callback);
+  upLoadImgHot(callback: DataCallback, file: Blob, onProgress?: UploadProgressCallback): RequestEnd {
+    return this._uploadPictures("pic/upload", "file", [file], "topic", callback, onProgress);
   }
 
   /** Success gets an object whose `imgs` lists the stored addresses in order. */
-  upLoadImgHots(callback: DataCallback, files: readonly Blob[]): RequestEnd {
-    return this._uploadA("pic/uploads", { files: files.map(announced), effect: "topic" }, callback);
+  upLoadImgHots(
+    callback: DataCallback,
+    files: readonly Blob[],
+    onProgress?: UploadProgressCallback,
+  ): RequestEnd {
+    return this._uploadPictures("pic/uploads", "files", files, "topic", callback, onProgress);
   }
 
   /** The activity notice sent after some topic operations; its outcome is ignored. */
@@ -366,8 +424,8 @@ export class NetUtils {
   }
 
   /** Success gets the stored proof picture's address. */
-  upLoadImgWallet(callback: DataCallback, file: Blob): RequestEnd {
-    return this._uploadA("pic/upload", { file: announced(file), effect: "wallet_proof" }, callback);
+  upLoadImgWallet(callback: DataCallback, file: Blob, onProgress?: UploadProgressCallback): RequestEnd {
+    return this._uploadPictures("pic/upload", "file", [file], "wallet_proof", callback, onProgress);
   }
 
   addRecharge(

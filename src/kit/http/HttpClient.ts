@@ -13,6 +13,9 @@ export interface HttpAnswer {
   discard(): void;
 }
 
+/** How much of a request's body has gone: bytes sent of bytes in all. */
+export type UploadProgressListener = (sent: number, total: number) => void;
+
 /** Statuses 200–299 and 304 are answers; every other status is a failure. */
 function acceptsStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
@@ -26,7 +29,10 @@ function acceptsStatus(status: number): boolean {
 export class HttpClient {
   constructor(private readonly settings: HttpClientSettings) {}
 
-  async post(url: string, body?: FormData): Promise<HttpAnswer> {
+  async post(url: string, body?: FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    // fetch cannot tell how much of a body has gone; only XMLHttpRequest can.
+    if (body !== undefined && onUploadProgress !== undefined)
+      return this.postWithProgress(url, body, onUploadProgress);
     const controller = new AbortController();
     const limit = this.settings.receiveTimeout;
     let response: Response;
@@ -56,6 +62,67 @@ export class HttpClient {
       readText: () => readBody(answered, controller, limit),
       discard: () => void answered.body?.cancel().catch(() => {}),
     };
+  }
+
+  /**
+   * The receive limit bounds every stall: each bit of progress either way restarts it, so a
+   * large upload on a slow uplink is not cut off while it is still moving.
+   */
+  private postWithProgress(
+    url: string,
+    body: FormData,
+    onUploadProgress: UploadProgressListener,
+  ): Promise<HttpAnswer> {
+    const limit = this.settings.receiveTimeout;
+    return new Promise<HttpAnswer>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let stalled = false;
+      const restart = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          stalled = true;
+          xhr.abort();
+        }, limit);
+      };
+      const fail = () => {
+        clearTimeout(timer);
+        reject(
+          stalled
+            ? new HttpFailure("timeout", `no progress within ${limit} ms`)
+            : new HttpFailure("transport", "no connection"),
+        );
+      };
+      xhr.open("POST", url);
+      for (const [name, value] of Object.entries(this.settings.headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (e) => {
+        restart();
+        if (e.lengthComputable) onUploadProgress(e.loaded, e.total);
+      };
+      // The last progress event may be dropped when the end comes soon after it.
+      xhr.upload.onload = (e) => {
+        if (e.lengthComputable) onUploadProgress(e.total, e.total);
+      };
+      xhr.onprogress = restart;
+      xhr.onerror = fail;
+      xhr.onabort = fail;
+      xhr.onload = () => {
+        clearTimeout(timer);
+        // A redirect is followed silently by XMLHttpRequest; fetch is told to refuse one.
+        if (xhr.responseURL !== "" && xhr.responseURL !== new URL(url, location.href).href) {
+          reject(new HttpFailure("transport", "redirected"));
+          return;
+        }
+        if (!acceptsStatus(xhr.status)) {
+          reject(new HttpFailure("status", `rejected status ${xhr.status}`));
+          return;
+        }
+        const text = xhr.responseText;
+        resolve({ status: xhr.status, readText: async () => text, discard: () => {} });
+      };
+      restart();
+      xhr.send(body);
+    });
   }
 }
 

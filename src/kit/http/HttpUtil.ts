@@ -1,4 +1,4 @@
-import { HttpClient } from "./HttpClient";
+import { HttpClient, type UploadProgressListener } from "./HttpClient";
 import { HttpFailure } from "./HttpFailure";
 import type { NetConverter } from "./NetConverter";
 import { NetResponse } from "./NetResponse";
@@ -34,6 +34,28 @@ export interface UploadOptions {
   headers?: HeaderMap;
   success?: (body: unknown) => void;
   error?: (text: string) => void;
+  /** Told as the body goes out, from 0 to all its bytes. */
+  onProgress?: UploadProgressListener;
+}
+
+export type { UploadProgressListener };
+
+/** Told of every request that ended with no answer at all: no connection, or no answer in time. */
+export type LostAnswerListener = () => void;
+
+const lostAnswerListeners = new Set<LostAnswerListener>();
+
+function tellIfLost(failure: unknown): never {
+  if (failure instanceof HttpFailure && (failure.kind === "transport" || failure.kind === "timeout")) {
+    for (const listener of [...lostAnswerListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault must not change how the request ends.
+      }
+    }
+  }
+  throw failure;
 }
 
 export interface AwaitOptions {
@@ -108,6 +130,12 @@ export class HttpUtil {
     HttpUtil.timeouts = timeouts ?? DEFAULT_TIMEOUTS;
   }
 
+  /** Adds a listener for requests that got no answer; the returned function removes it. */
+  static onLostAnswer(listener: LostAnswerListener): () => void {
+    lostAnswerListeners.add(listener);
+    return () => lostAnswerListeners.delete(listener);
+  }
+
   /** Replaces the common headers whole. */
   addHeader(map: HeaderMap): void {
     this.commonHeaders = map;
@@ -145,6 +173,7 @@ export class HttpUtil {
         formData,
         options.headers,
         options.error,
+        options.onProgress,
       );
     };
     return this._detached(url, send());
@@ -192,11 +221,12 @@ export class HttpUtil {
     formData: FormData | undefined,
     headers: HeaderMap | undefined,
     error: ((text: string) => void) | undefined,
+    onProgress?: UploadProgressListener,
   ): Promise<void> {
     const request = this._prepare(url, method, data, headers);
-    const answer = await request.client.post(request.address, formData);
+    const answer = await request.client.post(request.address, formData, onProgress).catch(tellIfLost);
     if (answer.status === 200) {
-      const body = decodeJson(await answer.readText());
+      const body = decodeJson(await answer.readText().catch(tellIfLost));
       success?.(body);
     } else {
       answer.discard();
@@ -217,8 +247,8 @@ export class HttpUtil {
     netConverter: NetConverter | undefined,
   ): Promise<NetResponse> {
     const request = this._prepare(url, method, data, headers);
-    const answer = await request.client.post(request.address, formData);
-    const body = decodeJson(await answer.readText());
+    const answer = await request.client.post(request.address, formData).catch(tellIfLost);
+    const body = decodeJson(await answer.readText().catch(tellIfLost));
     if (netConverter === undefined) return NetResponse.of(answer.status, body);
     if (typeof body !== "object" || body === null || Array.isArray(body)) {
       throw new HttpFailure("malformed", "answer is not a JSON object");

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useMemo, useRef, useState } from "react";
-import { NetUtils } from "../../http/NetUtils";
+import { BehaviorSubject } from "rxjs";
+import { NetUtils, type UploadProgress } from "../../http/NetUtils";
 import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { useRequestGate } from "../../kit/page/useRequestGate";
 import { useRouteLife } from "../../kit/page/useRouteLife";
@@ -75,14 +76,19 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
         created = true;
       };
       let ended: RequestEnd;
+      const progress = new BehaviorSubject<UploadProgress | undefined>(undefined);
       if (files.length === 0) {
         ended = create(content, "", onCreated);
       } else {
         let posted: RequestEnd = Promise.resolve();
-        const uploaded = NetUtils.getInstance().upLoadImgHots((data) => {
-          const pics = readAnswer(() => uploadedPictures(data));
-          if (pics) posted = create(content, pics.join(","), onCreated);
-        }, files as File[]);
+        const uploaded = NetUtils.getInstance().upLoadImgHots(
+          (data) => {
+            const pics = readAnswer(() => uploadedPictures(data));
+            if (pics) posted = create(content, pics.join(","), onCreated);
+          },
+          files as File[],
+          (now) => progress.next(now),
+        );
         ended = uploaded.then(() => posted);
       }
       // Without a post there is nothing to wait for: the square goes, text and pictures stay for
@@ -90,6 +96,7 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
       void showLoadingDialog(
         ctx,
         ended.then(() => !created),
+        progress,
       );
       return ended;
     });

@@ -1,8 +1,8 @@
 import { assetUrl } from "../../assets";
-import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { useGlobalAlertContext } from "../../view/GlobalAlert";
+import { UploadProgressView } from "../../view/UploadProgressView";
 import { AmountEstimate } from "../../widget/AmountEstimate";
 import { AssetImageWidget } from "../../widget/AssetImageWidget";
 import { CurrencyDropdown } from "../../widget/CurrencyDropdown";
@@ -56,7 +56,7 @@ export function RechargePage() {
             )}
             {flow.uploading && (
               <span className={styles.uploading}>
-                <CircularProgressIndicator size={40} color="var(--color-text-inverse)" />
+                <UploadProgressView progress={flow.progress} size={48} />
               </span>
             )}
           </button>

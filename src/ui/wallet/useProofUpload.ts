@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { NetUtils } from "../../http/NetUtils";
+import { NetUtils, type UploadProgress } from "../../http/NetUtils";
 import { useRouteLife } from "../../kit/page/useRouteLife";
 import { type GalleryEntry, pickAssets } from "../../platform/galleryPicker";
 import { usePageContext } from "../../platform/PageContext";
@@ -12,6 +12,8 @@ export interface ProofUpload {
   proof: string | undefined;
   /** From the pick until its upload has ended. */
   uploading: boolean;
+  /** How far the upload of the picture shown has got; undefined before it has told anything. */
+  progress: UploadProgress | undefined;
   /** Opens the picker and uploads the picture chosen. */
   loadAssets(): void;
 }
@@ -23,6 +25,7 @@ export function useProofUpload(themeColor: string): ProofUpload {
   const [picked, setPicked] = useState<GalleryEntry[]>([]);
   const [proof, setProof] = useState<string>();
   const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState<UploadProgress>();
   // Only the latest pick's upload may set the proof: an earlier one answering late is stale.
   const uploadRun = useRef(0);
 
@@ -39,6 +42,7 @@ export function useProofUpload(themeColor: string): ProofUpload {
           if (typeof data === "string" && data !== "") setProof(data);
         }),
         file,
+        ifLatest((now: UploadProgress) => setProgress(now)),
       );
       // Accepted, refused or lost: once the upload has ended there is nothing left to wait for.
       void uploaded.then(stop);
@@ -46,6 +50,7 @@ export function useProofUpload(themeColor: string): ProofUpload {
     const show = ifLatest((entries: GalleryEntry[] | undefined) => {
       // A new pick drops the proof before: the picture shown is always the one that is sent.
       setProof(undefined);
+      setProgress(undefined);
       if (!entries || entries.length === 0) {
         setPicked([]);
         setUploading(false);
@@ -58,5 +63,5 @@ export function useProofUpload(themeColor: string): ProofUpload {
     void pickAssets(ctx, { ...PICKER_OPTIONS, maxAssets: 1, themeColor }).then(show);
   };
 
-  return { picked, proof, uploading, loadAssets };
+  return { picked, proof, uploading, progress, loadAssets };
 }

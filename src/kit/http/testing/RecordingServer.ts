@@ -83,6 +83,12 @@ export class RecordingServer {
     return this.requests.filter((request) => request.path === path);
   }
 
+  /** Cuts the connections of the requests still waiting for an answer: they end unanswered. */
+  dropWaiting(): void {
+    for (const res of this.waiting) res.destroy();
+    this.waiting.clear();
+  }
+
   async close(): Promise<void> {
     for (const res of this.waiting) res.destroy();
     this.server.closeAllConnections();
