@@ -1,17 +1,19 @@
 import { useEffect, useState } from "react";
-import { NetUtils } from "./http/NetUtils";
+import { apiBaseUrl, NetUtils } from "./http/NetUtils";
 import { pageRegistry } from "./pageRegistry";
 import { ContainerHost, registerPages } from "./platform/containerBridge";
+import { setPictureBase } from "./platform/pictureAddress";
 import { showRefusal } from "./view/GlobalAlert";
 
 // The after-push observer the shell hands to the bridge; the module has nothing to do there.
 function _onRoutePushed(): void {}
 
-/** The application shell: at start-up hands the client its refusal alert and registers the host
- * pages; then shows whatever containers are open. */
+/** The application shell: at start-up hands the client its refusal alert, tells the picture view
+ * where the service is and registers the host pages; then shows whatever containers are open. */
 export function MyApp() {
   useState(() => {
     NetUtils.setRefusalPresenter(showRefusal);
+    setPictureBase(apiBaseUrl());
     registerPages(pageRegistry());
   });
   useEffect(() => {
