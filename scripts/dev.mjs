@@ -15,7 +15,8 @@ let exiting = false;
 function stop(code) {
   if (exiting) return;
   exiting = true;
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
   process.exitCode = code;
 }
 for (const child of children) child.on("exit", (code, signal) => stop(code ?? (signal ? 1 : 0)));
