@@ -27,8 +27,12 @@ export default defineConfig(({ command, mode }): UserConfig => {
       host: "127.0.0.1",
       port: Number(process.env.DEV_PORT ?? 5173),
       strictPort: true,
+      // As the service's own host: it is asked as if directly, not as the dev server.
       proxy: Object.fromEntries(
-        ["/api/", "/static/", "/data/", "/dev/"].map((path) => [path, serviceOrigin()]),
+        ["/api/", "/static/", "/data/", "/dev/"].map((path) => [
+          path,
+          { target: serviceOrigin(), changeOrigin: true },
+        ]),
       ),
     },
   };
