@@ -27,13 +27,16 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
-/** Builds dist/ when a source is newer than the last build. */
+/** Builds dist/ (the module and the dev host) when a source is newer than the last build. */
 export function buildIfStale(): void {
-  const built = join(DIST, "index.html");
+  const built = ["module/index.html", "host/index.html"].map((page) => join(DIST, page));
   const sources = ["src", "host"].map(newestMtime);
-  if (existsSync(built) && Math.max(...sources) <= statSync(built).mtimeMs) return;
+  const newest = Math.max(...sources);
+  if (built.every((page) => existsSync(page) && newest <= statSync(page).mtimeMs)) return;
   console.log("dist is stale: building");
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+  const build = spawnSync(process.execPath, ["scripts/build-for-service.mjs", "--quiet"], {
+    stdio: "inherit",
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

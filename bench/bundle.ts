@@ -43,7 +43,7 @@ function recordChunks(into: Map<string, ChunkInfo>): Plugin {
 }
 
 const chunks = new Map<string, ChunkInfo>();
-await build({ logLevel: "warn", plugins: [recordChunks(chunks)] });
+await build({ base: "/", logLevel: "warn", plugins: [recordChunks(chunks)] });
 
 function closure(file: string, into = new Set<string>()): Set<string> {
   const chunk = chunks.get(file);
@@ -58,7 +58,7 @@ const sizes = new Map<string, { gzip: number; brotli: number }>();
 function sizeOf(file: string): { gzip: number; brotli: number } {
   let size = sizes.get(file);
   if (!size) {
-    const bytes = readFileSync(join("dist", file));
+    const bytes = readFileSync(join("dist/module", file));
     size = {
       gzip: gzipSync(bytes, { level: 9 }).length,
       brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,

@@ -3,9 +3,9 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
+const build = spawnSync(process.execPath, ["scripts/build-for-service.mjs"], { stdio: "inherit" });
 if (build.status !== 0) {
-  if (!existsSync("dist/index.html")) {
+  if (!existsSync("dist/module/index.html")) {
     console.error("vite build failed and there is no earlier build in dist/; starting the service anyway.");
   } else {
     console.error("vite build failed; serving the earlier build in dist/.");

@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { readCorsOrigins } from "./cors";
 import { openDatabase } from "./db";
 import { readDemoInfo } from "./demo";
 import { buildServer } from "./server";
@@ -7,6 +8,13 @@ import { buildServer } from "./server";
 const port = Number(process.env.PORT ?? 5180);
 const host = process.env.HOST ?? "127.0.0.1";
 const dbPath = resolve(process.env.DB_PATH ?? "service/data/dev.db");
+let corsOrigins: string[];
+try {
+  corsOrigins = readCorsOrigins(process.env.CORS_ORIGINS);
+} catch (failure) {
+  console.error((failure as Error).message);
+  process.exit(1);
+}
 
 const app = await buildServer({
   dbPath,
@@ -14,6 +22,7 @@ const app = await buildServer({
   uploadDir: resolve(process.env.UPLOAD_DIR ?? "service/data/uploads"),
   reviewKey: process.env.REVIEW_KEY || undefined,
   shareDemoLogins: process.env.SHARE_DEMO_LOGINS === "1",
+  corsOrigins,
   logger: process.env.LOG === "1",
 });
 await app.listen({ host, port });

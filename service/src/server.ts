@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
@@ -6,7 +6,8 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { apiRegistrar, envelopeText, type Service } from "./api";
-import { builtFileHeaders } from "./builtFiles";
+import { serveBuiltFiles } from "./builtFiles";
+import { registerCors } from "./cors";
 import { openDatabase } from "./db";
 import { devRoutes } from "./devRoutes";
 import { Refusal } from "./envelope";
@@ -16,7 +17,7 @@ import { peopleRoutes } from "./peopleRoutes";
 import { pictureRoutes, UPLOAD_PREFIX } from "./pictures";
 import { seed } from "./seed";
 import { SEED_PREFIX, SeedPictures } from "./seedPictures";
-import { BANK_PAGE, NOT_BUILT_PAGE } from "./staticPages";
+import { BANK_PAGE } from "./staticPages";
 import { topicRoutes } from "./topicRoutes";
 import { Topics } from "./topics";
 import { walletRoutes } from "./walletRoutes";
@@ -24,8 +25,10 @@ import { walletRoutes } from "./walletRoutes";
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
   dbPath: string;
-  /** The built module directory, served at /. */
+  /** The build: its module/ folder is served at /, its host/ folder at /host/. */
   staticRoot?: string;
+  /** Origins whose pages may call the API (CORS); none by default: same origin only. */
+  corsOrigins?: readonly string[];
   /** Where uploads are stored; a fresh temp dir by default for an in-memory database. */
   uploadDir?: string;
   /** Seed a fresh database (default true). */
@@ -75,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 10, parts: 20, fieldSize: 1024 },
   });
+  await registerCors(app, options.corsOrigins ?? []);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/api/")) {
@@ -132,19 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     setHeaders: (reply) => reply.header("x-content-type-options", "nosniff"),
   });
 
-  const staticRoot = options.staticRoot;
-  if (staticRoot && existsSync(join(staticRoot, "index.html"))) {
-    const root = resolve(staticRoot);
-    await app.register(fastifyStatic, {
-      root,
-      prefix: "/",
-      redirect: true,
-      cacheControl: false,
-      setHeaders: builtFileHeaders(root),
-    });
-  } else {
-    app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE));
-  }
+  await serveBuiltFiles(app, options.staticRoot);
 
   return app;
 }

@@ -51,5 +51,5 @@ export const BANK_PAGE = `<!doctype html>
 
 export const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>NAVLO</title></head>
-<body><p>The module has not been built yet: run <code>npx vite build</code> (or <code>npm start</code>).</p></body></html>
+<body><p>The module has not been built yet: run <code>npm start</code> (or <code>node scripts/build-for-service.mjs</code>).</p></body></html>
 `;

@@ -119,17 +119,38 @@ describe("start-up", () => {
     else expect(body).not.toMatch(/token|payPassword/);
   });
 
-  it("serves the built module at / and the dev host at /host/", async () => {
+  it.each([
+    ["a build: its module/ at / and its host/ at /host/", "module", "host"],
+    ["the module's folder itself at /", "", undefined],
+  ])("serves %s", async (_case, moduleDir, hostDir) => {
     const root = mkdtempSync(join(tmpdir(), "navlo-dist-"));
-    mkdirSync(join(root, "host"));
-    writeFileSync(join(root, "index.html"), "<p>module</p>");
-    writeFileSync(join(root, "host", "index.html"), "<p>host</p>");
+    const write = (path: string, text: string) => {
+      mkdirSync(join(root, path, ".."), { recursive: true });
+      writeFileSync(join(root, path), text);
+    };
+    write(join(moduleDir, "index.html"), "<p>module</p>");
+    write(join(moduleDir, "assets/page-Ab12Cd34.js"), "// page");
+    if (hostDir) {
+      write(join(hostDir, "index.html"), "<p>host</p>");
+      write(join(hostDir, "assets/host-Ef56Gh78.js"), "// host");
+    }
     const app = await buildServer({ dbPath: ":memory:", staticRoot: root });
     await app.listen({ host: "127.0.0.1", port: 0 });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    expect(await (await fetch(`${base}/`)).text()).toBe("<p>module</p>");
-    expect(await (await fetch(`${base}/host/`)).text()).toBe("<p>host</p>");
-    expect(await (await fetch(`${base}/host`)).text()).toBe("<p>host</p>");
+    const get = (path: string) => fetch(`${base}${path}`);
+    expect(await (await get("/")).text()).toBe("<p>module</p>");
+    expect((await get("/assets/page-Ab12Cd34.js")).headers.get("cache-control")).toContain("immutable");
+    if (hostDir) {
+      expect(await (await get("/host/")).text()).toBe("<p>host</p>");
+      expect(await (await get("/host")).text()).toBe("<p>host</p>");
+      expect((await get("/host/assets/host-Ef56Gh78.js")).headers.get("cache-control")).toContain(
+        "immutable",
+      );
+      // The folders' names are no addresses.
+      expect((await get(`/${moduleDir}/index.html`)).status).toBe(404);
+    } else {
+      expect((await get("/host/")).status).toBe(404);
+    }
     await app.close();
     rmSync(root, { recursive: true, force: true });
   });

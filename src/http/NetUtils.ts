@@ -42,7 +42,8 @@ interface Notice {
   index: HotActionIndex;
 }
 
-function apiBaseUrl(): string {
+/** The service's API base: the setting, or /api/ on the page's own origin. */
+export function apiBaseUrl(): string {
   return import.meta.env.VITE_API_BASE_URL ?? "/api/";
 }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { assetUrl } from "../assets";
 import { shownPicture } from "../test/pictures";
 import { NetworkImage } from "./NetworkImage";
+import { setPictureBase } from "./pictureAddress";
 
 describe("NetworkImage", () => {
   const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
@@ -67,6 +68,30 @@ describe("NetworkImage", () => {
     fireEvent.error(img);
     expect(container.querySelector("img")).toBeNull();
     expect(box(container)).toBeEmptyDOMElement();
+  });
+});
+
+describe("NetworkImage with the service on another origin", () => {
+  afterEach(() => setPictureBase("/api/"));
+
+  const shown = (src: string, priority = false) => {
+    const { container, unmount } = render(<NetworkImage src={src} priority={priority} />);
+    const address = shownPicture(container);
+    unmount();
+    return address;
+  };
+
+  it.each([false, true])("reads the service's addresses against the service (priority %s)", (priority) => {
+    setPictureBase("http://api.test:9000/v1/api/");
+    expect(shown("/static/seed/a.png", priority)).toBe("http://api.test:9000/static/seed/a.png");
+    expect(shown("http://pics.test/b.png", priority)).toBe("http://pics.test/b.png");
+  });
+
+  it("leaves them to the page when the service is on the page's origin", () => {
+    for (const base of ["/api/", `${window.location.origin}/api/`]) {
+      setPictureBase(base);
+      expect(shown("/static/seed/a.png")).toBe("/static/seed/a.png");
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useState } from "react";
 import styles from "./NetworkImage.module.css";
+import { pictureUrl } from "./pictureAddress";
 import { endPriorityLoad, startPriorityLoad, usePriorityLoadsSettled } from "./priorityLoads";
 
 export interface NetworkImageProps {
@@ -48,12 +49,12 @@ export function NetworkImage({
   if (src && priority) {
     return (
       <span className={`${boxClass} ${styles.clipped}`} style={box} {...named}>
-        <PriorityPicture key={src} src={src} fit={fit} />
+        <PriorityPicture key={src} src={pictureUrl(src)} fit={fit} />
       </span>
     );
   }
   if (src && othersMayLoad) {
-    box.backgroundImage = cssUrl(src);
+    box.backgroundImage = cssUrl(pictureUrl(src));
     box.backgroundSize = BACKGROUND_SIZE[fit];
   }
   return <span className={boxClass} style={box} {...named} />;

@@ -1,0 +1,218 @@
+import { execFile } from "node:child_process";
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, relative, resolve, sep } from "node:path";
+import type { Page } from "@playwright/test";
+import { startTestService } from "../service/test/client";
+import { tinyPng } from "../service/test/fixtures";
+import { callService, expect, type ServiceHandle, shot, test } from "./fixtures";
+
+// The module as a host deploys it: `npm run build` under a sub-path, the folder it writes served
+// by a plain static server, and the API on the service's own origin, which lets that one page
+// origin call it. A second static server, on an origin the service does not list, serves the same
+// build.
+
+const BASE = "/topics/";
+
+interface StaticServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
+
+/** Serves the files of `dir` under BASE, and nothing else, on a free loopback port. */
+function serveUnderBase(dir: string): Promise<StaticServer> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = resolve(dir, path.startsWith(BASE) ? path.slice(BASE.length) || "index.html" : "\0");
+    let found = false;
+    try {
+      found = file.startsWith(dir + sep) && statSync(file).isFile();
+    } catch {
+      found = false;
+    }
+    if (!found) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) =>
+    server.listen(0, "127.0.0.1", () =>
+      done({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () =>
+          new Promise<void>((closed) => {
+            server.close(() => closed());
+            server.closeAllConnections();
+          }),
+      }),
+    ),
+  );
+}
+
+function build(outDir: string, service: ServiceHandle): Promise<void> {
+  const env = {
+    ...process.env,
+    BASE_PATH: BASE,
+    VITE_API_BASE_URL: service.api,
+    VITE_STATIC_PAGE_BASE: service.url,
+  };
+  return new Promise((done, fail) =>
+    execFile(
+      "npx",
+      // Its own folder: nothing else can be building there.
+      ["vite", "build", "--outDir", outDir, "--logLevel", "warn", "--bypass-lock"],
+      { env },
+      (error, _out, err) => (error ? fail(new Error(`build failed: ${err}`)) : done()),
+    ),
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((f) => statSync(join(dir, f)).isFile())
+    .map((f) => relative(dir, join(dir, f)).split(sep).join("/"));
+}
+
+test.describe.configure({ mode: "default" });
+
+let outDir: string;
+let listed: StaticServer;
+let unlisted: StaticServer;
+let service: ServiceHandle;
+
+test.beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "navlo-deploy-"));
+  [listed, unlisted] = await Promise.all([serveUnderBase(outDir), serveUnderBase(outDir)]);
+  service = await startTestService({ corsOrigins: [listed.origin] });
+  await build(outDir, service);
+});
+
+test.afterAll(async () => {
+  await Promise.all([listed?.close(), unlisted?.close(), service?.close()]);
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+/** The wallet home's address in the `?page=` form on `origin`, as the default demo user. */
+function walletAddress(origin: string): string {
+  const { token, deviceid } = service.demo.defaults.first;
+  return `${origin}${BASE}?${new URLSearchParams({ page: "first", token, deviceid })}`;
+}
+
+/** Every request the page sends to the service's API, and the ones that got no answer. */
+function watchApi(page: Page) {
+  const sent: string[] = [];
+  const lost: string[] = [];
+  const path = (url: string) => new URL(url).pathname.slice("/api/".length);
+  page.on("request", (r) => {
+    if (r.url().startsWith(service.api) && r.method() === "POST") sent.push(path(r.url()));
+  });
+  page.on("requestfailed", (r) => {
+    if (r.url().startsWith(service.api) && r.method() === "POST") lost.push(path(r.url()));
+  });
+  return { sent, lost };
+}
+
+test("the build ships the module alone, addressed under its sub-path", () => {
+  const files = filesUnder(outDir);
+  expect(files).toContain("index.html");
+  expect(files.filter((f) => f !== "index.html" && !/^assets\/[\w.-]+\.(js|css|svg|png)$/.test(f))).toEqual(
+    [],
+  );
+  expect(files.some((f) => f.endsWith(".svg"))).toBe(true);
+  const page = readFileSync(join(outDir, "index.html"), "utf8");
+  const addresses = [...page.matchAll(/(?:src|href)="([^"]+)"|"(\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1] ?? m[2],
+  );
+  expect(addresses.length).toBeGreaterThan(2);
+  for (const address of addresses.filter((a) => !a.startsWith("data:")))
+    expect(address).toMatch(/^\/topics\/assets\//);
+});
+
+test("from a listed origin under /topics/ the wallet shows the real balance, its pictures and its later pages", async ({
+  page,
+}) => {
+  const me = service.demo.users.find((u) => u.token === service.demo.defaults.first.token)!;
+  const info = await callService(service.api, me, "wallet/info");
+  const balance = (info.data as { balance: number }[])[0].balance;
+  const api = watchApi(page);
+  const servicePicture = page.waitForResponse((r) => r.url().startsWith(`${service.url}/static/`) && r.ok());
+
+  await page.goto(walletAddress(listed.origin));
+  await expect(page.getByTestId("wallet-balance")).toHaveText(
+    Number.isInteger(balance) ? balance.toFixed(1) : String(balance),
+  );
+  await expect(page.getByTestId("wallet-log").first()).toBeVisible();
+  // A log's picture is an address on the service's origin, not on the page's.
+  await servicePicture;
+  await shot(page, "wallet", page.locator("body"));
+
+  // Recharge: its currencies, a proof uploaded as a multipart body, the instructions page.
+  await page.getByRole("button", { name: "充值" }).click();
+  await page.getByRole("combobox", { name: "币种" }).click();
+  await page.getByRole("option", { name: "港币" }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: "上传充值凭证" }).click(),
+  ]);
+  await chooser.setFiles({ name: "proof.png", mimeType: "image/png", buffer: Buffer.from(tinyPng()) });
+  await expect(page.getByTestId("recharge-proof")).toHaveAttribute("data-uploading", "false");
+  await page.getByRole("button", { name: "充值说明" }).last().click();
+  await expect(
+    page.frameLocator("[data-testid=in-app-web-view] iframe").getByRole("heading", { name: "收款账户" }),
+  ).toBeVisible();
+  await shot(page, "recharge-instructions", page.locator("body"));
+
+  expect(api.sent).toEqual(expect.arrayContaining(["wallet/info", "wallet/logs", "pic/upload"]));
+  expect(api.lost).toEqual([]);
+});
+
+test("from an origin not listed the browser refuses every call and the page shows what a lost answer shows", async ({
+  browser,
+}) => {
+  /** Opens the wallet and waits until each of its calls has failed; returns what it then shows. */
+  const shownWithoutAnswers = async (origin: string, dropAnswers: boolean) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const refusals: string[] = [];
+    page.on("console", (m) => {
+      if (/CORS policy/.test(m.text())) refusals.push(m.text());
+    });
+    if (dropAnswers) await page.route(`${service.api}**`, (route) => route.abort("connectionreset"));
+    const api = watchApi(page);
+    await page.goto(walletAddress(origin));
+    await expect(page.getByTestId("wallet-balance")).toBeVisible();
+    // The current user, the balance and the logs: each is asked and none answered.
+    await expect
+      .poll(() => [...new Set(api.sent)].sort())
+      .toEqual(["severuser/select_userV1", "wallet/info", "wallet/logs"]);
+    await expect.poll(() => api.lost.length).toBe(api.sent.length);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await shot(page, dropAnswers ? "wallet-lost" : "wallet-refused", page.locator("body"));
+    const shown = {
+      balance: await page.getByTestId("wallet-balance").textContent(),
+      text: await page.locator("body").innerText(),
+      calls: [...api.sent].sort(),
+    };
+    await context.close();
+    return { shown, refusals };
+  };
+
+  const refused = await shownWithoutAnswers(unlisted.origin, false);
+  expect(refused.shown.balance).toBe("0.0");
+  expect(refused.refusals.length).toBeGreaterThan(0);
+  const lost = await shownWithoutAnswers(listed.origin, true);
+  expect(lost.refusals).toEqual([]);
+  expect(refused.shown).toEqual(lost.shown);
+});
