@@ -142,6 +142,7 @@ const queryParam = (p: Param) => ({
   required: p.required,
   schema: p.schema,
   ...(p.description ? { description: p.description } : {}),
+  ...(p.example ? { example: p.example } : {}),
 });
 
 function operation(route: DeclaredRoute): Record<string, unknown> {
