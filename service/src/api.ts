@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
+import { declaredRoutes, type Register } from "./contract";
 import type { Db } from "./db";
 import { Refusal, refusal, success } from "./envelope";
 import { Fields } from "./fields";
@@ -38,10 +39,10 @@ export interface Call {
 
 export type Handler = (call: Call) => unknown;
 
-export type Register = (path: string, handler: Handler) => void;
+export type { Register };
 
-const NOT_LOGGED_IN = new Refusal("登录已失效，请重新登录", "ERROR_TOKEN", 401);
-const BUSY = new Refusal("服务器开小差了，请稍后再试", null, 500);
+export const NOT_LOGGED_IN = new Refusal("登录已失效，请重新登录", "ERROR_TOKEN", 401);
+export const BUSY = new Refusal("服务器开小差了，请稍后再试", null, 500);
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -66,7 +67,7 @@ export function apiRegistrar(app: FastifyInstance, service: Service): Register {
     return reply.type("application/json; charset=utf-8").send(envelopeText(NOT_LOGGED_IN));
   };
 
-  return (path, handler) => {
+  return declaredRoutes(app, (path, handler) => {
     app.post(`/api/${path}`, { onRequest: requireCaller }, async (request, reply) => {
       reply.type("application/json; charset=utf-8");
       try {
@@ -79,7 +80,7 @@ export function apiRegistrar(app: FastifyInstance, service: Service): Register {
         return serialize(refusal(BUSY));
       }
     });
-  };
+  });
 }
 
 export function envelopeText(e: Refusal): string {

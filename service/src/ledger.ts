@@ -12,6 +12,11 @@ const PAY_FAILURES_BEFORE_LOCK = 5;
 const PAY_LOCK = 15 * MINUTE;
 
 export const NOT_BOUND = new Refusal("您还没有开通钱包", "ERROR_WALLET_NOTBIND");
+export const SHORT_OF_MONEY = new Refusal("余额不足", "ERROR_PAY");
+export const RECEIVER_NOT_BOUND = new Refusal("对方尚未开通钱包");
+export const OVER_PAYMENT_LIMIT = new Refusal("单次余额支付不得超过20000", "ERROR_MONEY");
+export const NO_SUCH_USER = new Refusal("用户不存在");
+export const ALREADY_SETTLED = new Refusal("该转账已处理");
 
 export interface WalletRow {
   uid: number;
@@ -113,12 +118,12 @@ export class Ledger {
   /** Takes money out; refuses rather than let a balance go below zero. */
   debit(uid: number, cents: number): void {
     if (this.debitStmt.run(cents, uid, cents).changes !== 1) {
-      throw this.wallet(uid) ? new Refusal("余额不足", "ERROR_PAY") : NOT_BOUND;
+      throw this.wallet(uid) ? SHORT_OF_MONEY : NOT_BOUND;
     }
   }
 
   credit(uid: number, cents: number): void {
-    if (this.creditStmt.run(cents, uid).changes !== 1) throw new Refusal("对方尚未开通钱包");
+    if (this.creditStmt.run(cents, uid).changes !== 1) throw RECEIVER_NOT_BOUND;
   }
 
   log(line: LogLine): number {
@@ -141,8 +146,16 @@ export class Ledger {
 
   /** A refusal for an amount outside what one payment may move. */
   checkPaymentAmount(cents: number): void {
-    if (cents > SINGLE_PAYMENT_LIMIT) throw new Refusal("单次余额支付不得超过20000", "ERROR_MONEY");
+    if (cents > SINGLE_PAYMENT_LIMIT) throw OVER_PAYMENT_LIMIT;
   }
+
+  /** What `checkPayCode` can refuse. */
+  static readonly PAY_CODE_REFUSALS = [
+    NO_SUCH_USER,
+    { errmsg: /^支付密码错误次数过多，请[0-9]+分钟后再试$/, error: "ERROR_PAYLOCKED" },
+    { errmsg: "支付密码错误次数过多，请15分钟后再试", error: "ERROR_PAYCODE" },
+    { errmsg: /^支付密码错误，还可以再试[0-9]+次$/, error: "ERROR_PAYCODE" },
+  ];
 
   /**
    * Checks a pay code against the payer's digest. Runs on its own, before the money
@@ -150,7 +163,7 @@ export class Ledger {
    */
   checkPayCode(uid: number, payCode: string, now: number): void {
     const state = this.payStateStmt.get(uid);
-    if (!state) throw new Refusal("用户不存在");
+    if (!state) throw NO_SUCH_USER;
     if (state.pay_locked_until > now) {
       const minutes = Math.ceil((state.pay_locked_until - now) / MINUTE);
       throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`, "ERROR_PAYLOCKED");
@@ -173,7 +186,7 @@ export class Ledger {
 
   private user(id: number): UserRow {
     const user = this.people.byId(id);
-    if (!user) throw new Refusal("用户不存在");
+    if (!user) throw NO_SUCH_USER;
     return user;
   }
 
@@ -181,7 +194,7 @@ export class Ledger {
   pay(fromId: number, toId: number, cents: number, memo: string, ref: string, now: number): void {
     const from = this.user(fromId);
     const to = this.user(toId);
-    if (!this.wallet(toId)) throw new Refusal("对方尚未开通钱包");
+    if (!this.wallet(toId)) throw RECEIVER_NOT_BOUND;
     this.debit(fromId, cents);
     this.credit(toId, cents);
     const note = memo.trim() === "" ? "" : `（${memo.trim()}）`;
@@ -211,7 +224,7 @@ export class Ledger {
   sendTransfer(fromId: number, toId: number, cents: number, kind: string, now: number): number {
     const from = this.user(fromId);
     const to = this.user(toId);
-    if (!this.wallet(toId)) throw new Refusal("对方尚未开通钱包");
+    if (!this.wallet(toId)) throw RECEIVER_NOT_BOUND;
     this.debit(fromId, cents);
     const id = Number(this.insertTransferStmt.run(fromId, toId, cents, kind, now, now).lastInsertRowid);
     const trid = String(id);
@@ -246,7 +259,7 @@ export class Ledger {
   /** Ends a waiting transfer: the receiver takes it, or the money goes back to the sender. */
   settleTransfer(t: TransferRow, outcome: "received" | "returned" | "expired", now: number): void {
     const state = TRANSFER[outcome];
-    if (this.settleStmt.run(state, now, now, t.id).changes !== 1) throw new Refusal("该转账已处理");
+    if (this.settleStmt.run(state, now, now, t.id).changes !== 1) throw ALREADY_SETTLED;
     const from = this.user(t.uid);
     const to = this.user(t.to_uid);
     const fromName = this.people.displayName(t.to_uid, from);

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { Multipart } from "@fastify/multipart";
 import type { Register, Service } from "./api";
 import { Refusal } from "./envelope";
+import { arrayOf, object, TEXT } from "./schemas";
 import { SEED_PREFIX } from "./seedPictures";
 
 export const UPLOAD_PREFIX = "/static/upload/";
@@ -47,6 +48,9 @@ export function pictureAddress(service: Service, value: string): string {
   }
   throw new Refusal("图片地址无效，请重新上传");
 }
+
+/** What `pictureAddress` can refuse. */
+export const PICTURE_ADDRESS_REFUSALS = ["图片地址无效", "图片地址无效，请重新上传"];
 
 const MULTIPART_REFUSALS: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: "图片不能超过10MB",
@@ -97,15 +101,44 @@ async function store(service: Service, received: Received, max: number): Promise
   return named.map((f) => UPLOAD_PREFIX + f.name);
 }
 
-export function pictureRoutes(register: Register, service: Service): void {
-  register("pic/upload", async ({ request }) => {
-    if (!request.isMultipart()) throw new Refusal("请选择要上传的图片");
-    const [address] = await store(service, await receive(request.parts(), "file"), 1);
-    return address;
-  });
+/** What an upload can be refused for. */
+const UPLOAD_REFUSALS = (part: string, max: number) => [
+  ...new Set(Object.values(MULTIPART_REFUSALS)),
+  `图片请放在 ${part} 中上传`,
+  "上传失败，请重试",
+  "上传用途 effect 无效",
+  "请选择要上传的图片",
+  `一次最多上传${max}张图片`,
+  "只能上传图片（PNG、JPEG、GIF、WebP）",
+];
 
-  register("pic/uploads", async ({ request }) => {
-    if (!request.isMultipart()) throw new Refusal("请选择要上传的图片");
-    return { imgs: await store(service, await receive(request.parts(), "files"), MAX_FILES) };
-  });
+export function pictureRoutes(register: Register, service: Service): void {
+  register(
+    "pic/upload",
+    {
+      summary: "Stores one picture",
+      upload: { part: "file", max: 1, effects: EFFECTS },
+      data: { type: "string", description: "the stored picture's address, under /static/upload/" },
+      refusals: UPLOAD_REFUSALS("file", 1),
+    },
+    async ({ request }) => {
+      if (!request.isMultipart()) throw new Refusal("请选择要上传的图片");
+      const [address] = await store(service, await receive(request.parts(), "file"), 1);
+      return address;
+    },
+  );
+
+  register(
+    "pic/uploads",
+    {
+      summary: "Stores up to nine pictures",
+      upload: { part: "files", max: MAX_FILES, effects: EFFECTS },
+      data: object({ imgs: { ...arrayOf(TEXT), description: "the stored pictures' addresses, in order" } }),
+      refusals: UPLOAD_REFUSALS("files", MAX_FILES),
+    },
+    async ({ request }) => {
+      if (!request.isMultipart()) throw new Refusal("请选择要上传的图片");
+      return { imgs: await store(service, await receive(request.parts(), "files"), MAX_FILES) };
+    },
+  );
 }

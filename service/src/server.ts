@@ -15,6 +15,7 @@ import { Ledger } from "./ledger";
 import { People } from "./people";
 import { peopleRoutes } from "./peopleRoutes";
 import { pictureRoutes, UPLOAD_PREFIX } from "./pictures";
+import { apiReference } from "./reference";
 import { seed } from "./seed";
 import { SEED_PREFIX, SeedPictures } from "./seedPictures";
 import { BANK_PAGE } from "./staticPages";
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 10, parts: 20, fieldSize: 1024 },
   });
   await registerCors(app, options.corsOrigins ?? []);
+  await app.register(apiReference);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/api/")) {

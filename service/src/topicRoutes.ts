@@ -1,17 +1,19 @@
 import type { Register, Service } from "./api";
 import { Refusal } from "./envelope";
-import type { Fields } from "./fields";
+import { field } from "./input";
 import type { People } from "./people";
-import { pictureAddress } from "./pictures";
+import { PICTURE_ADDRESS_REFUSALS, pictureAddress } from "./pictures";
+import { arrayOf, ID_TEXT, NULL, ref } from "./schemas";
 import type { CommentRow, PostRow, TopicRow, Topics } from "./topics";
 
 const ACTIONS = ["tfocus", "tcontent", "tpraise", "tcomment", "tforward", "treply"] as const;
 const MAX_PICS = 9;
 
 /** The search word as typed, matched as plain text. */
-function keyword(fields: Fields): string {
-  return fields.optionalText("key", 50).trim().toLowerCase();
-}
+const keyword = () =>
+  field
+    .optionalText("key", 50, "search word, matched as plain text; empty finds nothing")
+    .check((key) => key.trim().toLowerCase());
 
 export function topicRoutes(register: Register, service: Service, people: People, topics: Topics): void {
   const { db } = service;
@@ -54,189 +56,381 @@ export function topicRoutes(register: Register, service: Service, people: People
     "INSERT INTO actions (uid, ton_id, action, time) VALUES (?, ?, ?, ?)",
   );
 
-  const topicId = (fields: Fields) => fields.id("topicId", "话题不存在");
+  const NO_TOPIC = "话题不存在";
+  const NO_POST = "动态不存在或已被删除";
+  const NO_COMMENT = "评论不存在或已被删除";
+  const NO_TARGET = "动态或评论不存在或已被删除";
+  const NO_REPLY_USER = "回复的用户不存在";
+  const ALREADY_LIKED = "你已经赞过了";
 
-  const pictures = (fields: Fields): string[] => {
-    const text = fields.optionalText("pics", 4000).trim();
-    if (text === "") return [];
-    const list = text.split(",");
-    if (list.length > MAX_PICS) throw new Refusal(`最多${MAX_PICS}张图片`);
-    return list.map((a) => pictureAddress(service, a));
-  };
+  const topicId = () => field.id("topicId", NO_TOPIC);
 
-  const optionalPicture = (fields: Fields, name: string): string => {
-    const text = fields.optionalText(name, 300).trim();
-    return text === "" ? "" : pictureAddress(service, text);
-  };
+  const pictures = () =>
+    field.optionalText("pics", 4000, "picture addresses, comma-separated, at most 9").check(
+      (value): string[] => {
+        const text = value.trim();
+        if (text === "") return [];
+        const list = text.split(",");
+        if (list.length > MAX_PICS) throw new Refusal(`最多${MAX_PICS}张图片`);
+        return list.map((a) => pictureAddress(service, a));
+      },
+      `最多${MAX_PICS}张图片`,
+      ...PICTURE_ADDRESS_REFUSALS,
+    );
 
-  const optionalUser = (fields: Fields, name: string): number | null => {
-    const text = fields.optionalText(name, 20).trim();
-    if (text === "") return null;
-    if (!/^\d{1,15}$/.test(text) || !people.byId(Number(text))) throw new Refusal("回复的用户不存在");
-    return Number(text);
-  };
+  const optionalPicture = (name: string, description: string) =>
+    field.optionalText(name, 300, `${description}: an uploaded picture's address, or empty`).check(
+      (value) => {
+        const text = value.trim();
+        return text === "" ? "" : pictureAddress(service, text);
+      },
+      ...PICTURE_ADDRESS_REFUSALS,
+    );
 
-  register("topic/list", ({ user, fields, now }) => {
-    const { size, offset } = fields.page();
-    const type = fields.oneOf("type", ["new", "hot"]);
-    const rows = (type === "new" ? newestTopics : hottestTopics).all(size, offset);
-    return rows.map((t) => topics.topicJson(t, user.id, now));
-  });
+  const optionalUser = (name: string, description: string) =>
+    field.optionalText(name, 20, `${description}, or empty`).check((value): number | null => {
+      const text = value.trim();
+      if (text === "") return null;
+      if (!/^\d{1,15}$/.test(text) || !people.byId(Number(text))) throw new Refusal(NO_REPLY_USER);
+      return Number(text);
+    }, NO_REPLY_USER);
 
-  register("topic/info", ({ user, fields, now }) =>
-    topics.topicJson(topics.requireTopic(topicId(fields)), user.id, now),
+  register(
+    "topic/list",
+    {
+      summary: "Topics, newest or hottest first",
+      fields: { page: field.page(), type: field.oneOf("type", ["new", "hot"]) },
+      data: arrayOf(ref("Topic")),
+    },
+    ({ user, input, now }) => {
+      const { size, offset } = input.page;
+      const rows = (input.type === "new" ? newestTopics : hottestTopics).all(size, offset);
+      return rows.map((t) => topics.topicJson(t, user.id, now));
+    },
   );
 
-  register("topic/join", ({ user, fields, now }) => {
-    tx(() => topics.join(topicId(fields), user.id, now));
-    return null;
-  });
+  register(
+    "topic/info",
+    { summary: "One topic", fields: { topicId: topicId() }, data: ref("Topic"), refusals: [NO_TOPIC] },
+    ({ user, input, now }) => topics.topicJson(topics.requireTopic(input.topicId), user.id, now),
+  );
 
-  register("topic/quit", ({ user, fields }) => {
-    tx(() => topics.quit(topicId(fields), user.id));
-    return null;
-  });
-
-  register("topic/content/list", ({ user, fields }) => {
-    const id = topicId(fields);
-    const { size, offset } = fields.page();
-    const type = fields.oneOf("type", ["time", "hot"]);
-    topics.requireTopic(id);
-    const rows = (type === "time" ? feedByTime : feedByHeat).all(id, size, offset);
-    return rows.map((post, i) => topics.postJson(post, user.id, offset + i + 1));
-  });
-
-  const publish = (forward: boolean) =>
-    register(forward ? "topic/content/forward" : "topic/content/create", ({ user, fields, now }) => {
-      const content = fields.optionalText("content", 2000);
-      const pics = pictures(fields);
-      const vid = fields.optionalText("vid", 300);
-      const id = topicId(fields);
-      const visibility = Number(fields.oneOf("visibility", ["0", "1", "2"]));
-      const source = fields.optionalText("comeTpp", 20).trim();
-      if (forward && source === "") throw new Refusal("请选择要转发的动态");
-      if (source !== "" && !/^\d{1,15}$/.test(source)) throw new Refusal("动态不存在或已被删除");
-      tx(() =>
-        topics.createPost({
-          topicId: id,
-          author: user.id,
-          content,
-          pics,
-          vid,
-          visibility,
-          comeTpp: source === "" ? null : Number(source),
-          time: now,
-        }),
-      );
+  register(
+    "topic/join",
+    {
+      summary: "The caller joins a topic",
+      fields: { topicId: topicId() },
+      data: NULL,
+      refusals: [NO_TOPIC, "你已经加入该话题了"],
+    },
+    ({ user, input, now }) => {
+      tx(() => topics.join(input.topicId, user.id, now));
       return null;
-    });
+    },
+  );
+
+  register(
+    "topic/quit",
+    {
+      summary: "The caller leaves a topic",
+      fields: { topicId: topicId() },
+      data: NULL,
+      refusals: [NO_TOPIC, "你还没有加入该话题"],
+    },
+    ({ user, input }) => {
+      tx(() => topics.quit(input.topicId, user.id));
+      return null;
+    },
+  );
+
+  register(
+    "topic/content/list",
+    {
+      summary: "A topic's posts, newest (`time`) or hottest (`hot`) first",
+      fields: { topicId: topicId(), page: field.page(), type: field.oneOf("type", ["time", "hot"]) },
+      data: arrayOf(ref("Post")),
+      refusals: [NO_TOPIC],
+    },
+    ({ user, input }) => {
+      const { topicId: id, type } = input;
+      const { size, offset } = input.page;
+      topics.requireTopic(id);
+      const rows = (type === "time" ? feedByTime : feedByHeat).all(id, size, offset);
+      return rows.map((post, i) => topics.postJson(post, user.id, offset + i + 1));
+    },
+  );
+
+  const NO_SOURCE = "请选择要转发的动态";
+  const publish = (forward: boolean) =>
+    register(
+      forward ? "topic/content/forward" : "topic/content/create",
+      {
+        summary: forward ? "Forwards a post into a topic" : "Posts in a topic",
+        fields: {
+          content: field.optionalText("content", 2000),
+          pics: pictures(),
+          vid: field.optionalText("vid", 300),
+          topicId: topicId(),
+          visibility: field.oneOf("visibility", ["0", "1", "2"]),
+          comeTpp: field.optionalText("comeTpp", 20, forward ? "the forwarded post's id" : "empty"),
+        },
+        data: NULL,
+        refusals: [...(forward ? [NO_SOURCE] : []), NO_POST, NO_TOPIC],
+      },
+      ({ user, input, now }) => {
+        const { content, pics, vid, topicId: id } = input;
+        const visibility = Number(input.visibility);
+        const source = input.comeTpp.trim();
+        if (forward && source === "") throw new Refusal(NO_SOURCE);
+        if (source !== "" && !/^\d{1,15}$/.test(source)) throw new Refusal(NO_POST);
+        tx(() =>
+          topics.createPost({
+            topicId: id,
+            author: user.id,
+            content,
+            pics,
+            vid,
+            visibility,
+            comeTpp: source === "" ? null : Number(source),
+            time: now,
+          }),
+        );
+        return null;
+      },
+    );
   publish(false);
   publish(true);
 
-  register("topic/content/delete", ({ user, fields }) => {
-    tx(() => topics.deletePost(fields.id("tppId", "动态不存在或已被删除"), user.id));
-    return null;
-  });
+  register(
+    "topic/content/delete",
+    {
+      summary: "Deletes a post of the caller's",
+      fields: { tppId: field.id("tppId", NO_POST) },
+      data: NULL,
+      refusals: [NO_POST, "只能删除自己发布的动态"],
+    },
+    ({ user, input }) => {
+      tx(() => topics.deletePost(input.tppId, user.id));
+      return null;
+    },
+  );
 
-  register("topic/content/praise", ({ user, fields, now }) => {
-    tx(() => topics.likePost(fields.id("ponId", "动态不存在或已被删除"), user.id, now));
-    return null;
-  });
+  register(
+    "topic/content/praise",
+    {
+      summary: "Likes a post",
+      fields: { ponId: field.id("ponId", NO_POST) },
+      data: NULL,
+      refusals: [NO_POST, ALREADY_LIKED],
+    },
+    ({ user, input, now }) => {
+      tx(() => topics.likePost(input.ponId, user.id, now));
+      return null;
+    },
+  );
 
-  register("topic/comment/praise", ({ user, fields, now }) => {
-    tx(() => topics.likeComment(fields.id("ponId", "评论不存在或已被删除"), user.id, now));
-    return null;
-  });
+  register(
+    "topic/comment/praise",
+    {
+      summary: "Likes a comment",
+      fields: { ponId: field.id("ponId", NO_COMMENT) },
+      data: NULL,
+      refusals: [NO_COMMENT, ALREADY_LIKED],
+    },
+    ({ user, input, now }) => {
+      tx(() => topics.likeComment(input.ponId, user.id, now));
+      return null;
+    },
+  );
 
-  register("praise/cancel", ({ user, fields }) => {
-    tx(() => topics.unlike(fields.id("ponId", "内容不存在或已被删除"), user.id));
-    return null;
-  });
+  const NOTHING_LIKED = "内容不存在或已被删除";
+  register(
+    "praise/cancel",
+    {
+      summary: "Withdraws the caller's like of a post or a comment",
+      fields: { ponId: field.id("ponId", NOTHING_LIKED) },
+      data: NULL,
+      refusals: [NOTHING_LIKED, "你还没有点赞"],
+    },
+    ({ user, input }) => {
+      tx(() => topics.unlike(input.ponId, user.id));
+      return null;
+    },
+  );
 
-  register("praise/userList", ({ user, fields }) => {
-    const key = fields.id("key", "动态不存在或已被删除");
-    const { size, offset } = fields.page();
-    topics.requirePost(key);
-    return likers.all(key, size, offset).flatMap(({ uid }) => {
-      const liker = people.byId(uid);
-      return liker ? [people.json(user.id, liker)] : [];
-    });
-  });
+  register(
+    "praise/userList",
+    {
+      summary: "Who liked a post, latest first",
+      fields: { key: field.id("key", NO_POST).describe("the post's id (`tppId`)"), page: field.page() },
+      data: arrayOf(ref("User")),
+      refusals: [NO_POST],
+    },
+    ({ user, input }) => {
+      const { key } = input;
+      const { size, offset } = input.page;
+      topics.requirePost(key);
+      return likers.all(key, size, offset).flatMap(({ uid }) => {
+        const liker = people.byId(uid);
+        return liker ? [people.json(user.id, liker)] : [];
+      });
+    },
+  );
 
-  register("topic/comment/list", ({ user, fields }) => {
-    const conId = fields.id("conId", "动态或评论不存在或已被删除");
-    const { size, offset } = fields.page();
-    const kind = topics.isCommentTarget(conId);
-    if (kind === "post") {
-      return topComments.all(conId, size, offset).map((c) => topics.commentJson(c, user.id, true));
-    }
-    if (kind === "comment") {
-      return topics.replies(conId, size, offset).map((c) => topics.commentJson(c, user.id, false));
-    }
-    throw new Refusal("动态或评论不存在或已被删除");
-  });
-
-  register("topic/comment/create", ({ user, fields, now }) => {
-    const conId = fields.id("conId", "动态或评论不存在或已被删除");
-    const text = fields.text("comment", 500, "评论内容");
-    const img = optionalPicture(fields, "img");
-    for (const uid of fields.optionalText("uids", 200).split(",")) {
-      if (uid.trim() !== "" && (!/^\d{1,15}$/.test(uid.trim()) || !people.byId(Number(uid)))) {
-        throw new Refusal("回复的用户不存在");
+  register(
+    "topic/comment/list",
+    {
+      summary:
+        "A post's top-level comments (`conId` a post id) or a comment's replies (`conId` a comment id)",
+      fields: { conId: field.id("conId", NO_TARGET), page: field.page() },
+      data: arrayOf(ref("Comment")),
+      refusals: [NO_TARGET],
+    },
+    ({ user, input }) => {
+      const { conId } = input;
+      const { size, offset } = input.page;
+      const kind = topics.isCommentTarget(conId);
+      if (kind === "post") {
+        return topComments.all(conId, size, offset).map((c) => topics.commentJson(c, user.id, true));
       }
-    }
-    const toUid = optionalUser(fields, "toUid");
-    tx(() => topics.comment({ conId, user: user.id, toUid, text, img, time: now }));
-    return null;
-  });
+      if (kind === "comment") {
+        return topics.replies(conId, size, offset).map((c) => topics.commentJson(c, user.id, false));
+      }
+      throw new Refusal(NO_TARGET);
+    },
+  );
 
-  register("topic/comment/del", ({ user, fields }) => {
-    tx(() => topics.deleteComment(fields.id("comId", "评论不存在或已被删除"), user.id));
-    return null;
-  });
+  register(
+    "topic/comment/create",
+    {
+      summary:
+        "Comments on a post (`conId` a post id) or replies in a comment's thread (`conId` a comment id)",
+      fields: {
+        conId: field.id("conId", NO_TARGET),
+        text: field.text("comment", 500, "评论内容"),
+        img: optionalPicture("img", "a picture"),
+        uids: field.optionalText("uids", 200, "user ids mentioned, comma-separated").check((value) => {
+          for (const uid of value.split(",")) {
+            if (uid.trim() !== "" && (!/^\d{1,15}$/.test(uid.trim()) || !people.byId(Number(uid)))) {
+              throw new Refusal(NO_REPLY_USER);
+            }
+          }
+          return value;
+        }, NO_REPLY_USER),
+        toUid: optionalUser("toUid", "the id of the user replied to"),
+      },
+      data: NULL,
+      refusals: [NO_TARGET, NO_POST],
+    },
+    ({ user, input, now }) => {
+      const { conId, text, img, toUid } = input;
+      tx(() => topics.comment({ conId, user: user.id, toUid, text, img, time: now }));
+      return null;
+    },
+  );
 
-  register("topic/search", ({ user, fields, now }) => {
-    const key = keyword(fields);
-    const { size, offset } = fields.page();
-    if (key === "") return [];
-    return searchTopics.all(key, key, key, size, offset).map((t) => topics.topicJson(t, user.id, now));
-  });
+  register(
+    "topic/comment/del",
+    {
+      summary: "Deletes a comment of the caller's, with its replies",
+      fields: { comId: field.id("comId", NO_COMMENT) },
+      data: NULL,
+      refusals: [NO_COMMENT, "只能删除自己的评论"],
+    },
+    ({ user, input }) => {
+      tx(() => topics.deleteComment(input.comId, user.id));
+      return null;
+    },
+  );
 
-  register("topic/content/search", ({ user, fields }) => {
-    const key = keyword(fields);
-    const { size, offset } = fields.page();
-    if (key === "") return [];
-    return searchPosts
-      .all(key, size, offset)
-      .map((post, i) => topics.postJson(post, user.id, offset + i + 1));
-  });
+  register(
+    "topic/search",
+    {
+      summary: "Topics whose title, description or tag holds the word",
+      fields: { key: keyword(), page: field.page() },
+      data: arrayOf(ref("Topic")),
+    },
+    ({ user, input, now }) => {
+      const { key } = input;
+      const { size, offset } = input.page;
+      if (key === "") return [];
+      return searchTopics.all(key, key, key, size, offset).map((t) => topics.topicJson(t, user.id, now));
+    },
+  );
 
-  register("topic/create", ({ user, fields, now }) => {
-    const title = fields.text("title", 20, "话题名称").trim();
-    const explain = fields.optionalText("explain", 300).trim();
-    const gene = fields.optionalText("gene", 20).trim();
-    const backPic = optionalPicture(fields, "backPic");
-    const pic = optionalPicture(fields, "pic");
-    return String(
-      tx(() =>
-        topics.createTopic({
-          title,
-          explain,
-          gene,
-          group: "用户创建",
-          author: user.id,
-          pic,
-          backPic,
-          time: now,
-        }),
-      ),
-    );
-  });
+  register(
+    "topic/content/search",
+    {
+      summary: "Posts whose text holds the word",
+      fields: { key: keyword(), page: field.page() },
+      data: arrayOf(ref("Post")),
+    },
+    ({ user, input }) => {
+      const { key } = input;
+      const { size, offset } = input.page;
+      if (key === "") return [];
+      return searchPosts
+        .all(key, size, offset)
+        .map((post, i) => topics.postJson(post, user.id, offset + i + 1));
+    },
+  );
 
-  register("topic/action", ({ user, fields, now }) => {
-    const tonId = fields.text("tonId", 20, "tonId");
-    if (!/^\d{1,15}$/.test(tonId)) throw new Refusal("参数 tonId 无效");
-    recordAction.run(user.id, tonId, fields.oneOf("action", ACTIONS), now);
-    return null;
-  });
+  register(
+    "topic/create",
+    {
+      summary: "Creates a topic; the caller joins it",
+      fields: {
+        title: field.text("title", 20, "话题名称"),
+        explain: field.optionalText("explain", 300),
+        gene: field.optionalText("gene", 20, "tag"),
+        backPic: optionalPicture("backPic", "the header picture"),
+        pic: optionalPicture("pic", "the topic's picture"),
+      },
+      data: { ...ID_TEXT, description: "the new topic's id" },
+      refusals: ["已经有同名的话题了"],
+    },
+    ({ user, input, now }) => {
+      const { backPic, pic } = input;
+      const title = input.title.trim();
+      const explain = input.explain.trim();
+      const gene = input.gene.trim();
+      return String(
+        tx(() =>
+          topics.createTopic({
+            title,
+            explain,
+            gene,
+            group: "用户创建",
+            author: user.id,
+            pic,
+            backPic,
+            time: now,
+          }),
+        ),
+      );
+    },
+  );
+
+  const BAD_TON_ID = "参数 tonId 无效";
+  register(
+    "topic/action",
+    {
+      summary: "Records one of the caller's activities (for the host app's statistics)",
+      fields: {
+        tonId: field
+          .text("tonId", 20, "tonId")
+          .check((tonId) => {
+            if (!/^\d{1,15}$/.test(tonId)) throw new Refusal(BAD_TON_ID);
+            return tonId;
+          }, BAD_TON_ID)
+          .describe("the id of the topic, post or comment acted on"),
+        action: field.oneOf("action", ACTIONS),
+      },
+      data: NULL,
+    },
+    ({ user, input, now }) => {
+      recordAction.run(user.id, input.tonId, input.action, now);
+      return null;
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import type { DemoInfo, DemoUser } from "../src/demo";
 import { buildServer, type ServerOptions } from "../src/server";
+import { expectAnswerInReference } from "./reference";
 
 // The one way every test (service contract tests, page tests, journeys) starts a stand-in
 // service on a fresh database and asks it something directly.
@@ -55,8 +56,12 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
   };
 }
 
-/** POSTs `path` under `api` as the module does: fields in the query, the login in headers. */
-export function postApi(
+/**
+ * POSTs `path` under `api` as the module does: fields in the query, the login in headers.
+ * The answer is checked against the service's API reference first: one that the reference
+ * does not allow fails the test.
+ */
+export async function postApi(
   api: string,
   path: string,
   login: Login | { deviceid: string },
@@ -70,7 +75,9 @@ export function postApi(
   const q = query.toString();
   const headers: Record<string, string> =
     "token" in login ? { token: login.token, deviceid: login.deviceid } : { deviceid: login.deviceid };
-  return fetch(`${api}${path}${q ? `?${q}` : ""}`, { method: "POST", headers, body });
+  const res = await fetch(`${api}${path}${q ? `?${q}` : ""}`, { method: "POST", headers, body });
+  await expectAnswerInReference(api, path, res.clone());
+  return res;
 }
 
 /** Asks the service as `login`, outside the module, to set up or check what a test did. */

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestService } from "../../service/test/client";
+import { referenceOf } from "../../service/test/reference";
 import { HttpUtil } from "../kit/http/HttpUtil";
 import { laterRequest } from "../kit/http/testing/laterRequest";
 import { RecordingServer, type Reply } from "../kit/http/testing/RecordingServer";
@@ -414,39 +417,41 @@ describe("request shapes", () => {
   });
 });
 
+const uploadRows: [string, (cb: DataCallback) => void, string, unknown[]][] = [
+  [
+    "upLoadImgHot",
+    (cb: DataCallback) => net.upLoadImgHot(cb, new Blob([new Uint8Array(512)])),
+    "pic/upload",
+    [
+      { name: "file", filename: "512.jpeg", value: 512 },
+      { name: "effect", value: "topic" },
+    ],
+  ],
+  [
+    "upLoadImgHots",
+    (cb: DataCallback) =>
+      net.upLoadImgHots(cb, [new Blob(["abc"]), new Blob([]), new Blob(["x".repeat(1234)])]),
+    "pic/uploads",
+    [
+      { name: "files", filename: "3.jpeg", value: 3 },
+      { name: "files", filename: "0.jpeg", value: 0 },
+      { name: "files", filename: "1234.jpeg", value: 1234 },
+      { name: "effect", value: "topic" },
+    ],
+  ],
+  [
+    "upLoadImgWallet",
+    (cb: DataCallback) => net.upLoadImgWallet(cb, new File(["png!"], "proof.png", { type: "image/png" })),
+    "pic/upload",
+    [
+      { name: "file", filename: "4.jpeg", value: 4 },
+      { name: "effect", value: "wallet_proof" },
+    ],
+  ],
+];
+
 describe("uploads", () => {
-  it.each([
-    [
-      "upLoadImgHot",
-      (cb: DataCallback) => net.upLoadImgHot(cb, new Blob([new Uint8Array(512)])),
-      "pic/upload",
-      [
-        { name: "file", filename: "512.jpeg", value: 512 },
-        { name: "effect", value: "topic" },
-      ],
-    ],
-    [
-      "upLoadImgHots",
-      (cb: DataCallback) =>
-        net.upLoadImgHots(cb, [new Blob(["abc"]), new Blob([]), new Blob(["x".repeat(1234)])]),
-      "pic/uploads",
-      [
-        { name: "files", filename: "3.jpeg", value: 3 },
-        { name: "files", filename: "0.jpeg", value: 0 },
-        { name: "files", filename: "1234.jpeg", value: 1234 },
-        { name: "effect", value: "topic" },
-      ],
-    ],
-    [
-      "upLoadImgWallet",
-      (cb: DataCallback) => net.upLoadImgWallet(cb, new File(["png!"], "proof.png", { type: "image/png" })),
-      "pic/upload",
-      [
-        { name: "file", filename: "4.jpeg", value: 4 },
-        { name: "effect", value: "wallet_proof" },
-      ],
-    ],
-  ])("%s sends its parts as multipart with no query", async (_name, call, path, parts) => {
+  it.each(uploadRows)("%s sends its parts as multipart with no query", async (_name, call, path, parts) => {
     server.reply = () => ({ body: { flag: true, data: "stored.png" } });
     const callback = vi.fn();
     call(callback);
@@ -614,5 +619,55 @@ describe("malformed answers", () => {
     await vi.waitFor(() => expect(warnings).toHaveBeenCalledTimes(1));
     expect(String(warnings.mock.calls[0][0])).toMatch(/wallet\/info failed: RecordReadError/);
     expect(shown).toBeUndefined();
+  });
+});
+
+describe("the service's API reference", () => {
+  // The stand-in publishes what it takes and answers; whatever this client sends must be in it.
+  it("has every path the client calls, with the query fields or multipart parts it sends", async () => {
+    const service = await startTestService();
+    try {
+      const { paths } = (await referenceOf(service.api)).document;
+      const source = readFileSync(new URL("./NetUtils.ts", import.meta.url), "utf8");
+      const named = new Set([...source.matchAll(/this\._\w+\(\s*"([\w/]+)"/g)].map(([, path]) => path));
+      expect(named.size).toBeGreaterThan(40);
+      for (const path of named) expect(paths, `${path} in the reference`).toHaveProperty([`/${path}`]);
+
+      for (const call of [
+        ...[...topicRows, ...walletRows].map((row) => row.call),
+        ...uploadRows.map((u) => u[1]),
+      ]) {
+        const callback = vi.fn();
+        call(callback);
+        await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
+      }
+      await net.getMineAwait();
+      net.hotChange("last", 5);
+      await vi.waitFor(() =>
+        expect(server.requests.some((r) => r.query.some(([, v]) => v === "last"))).toBe(true),
+      );
+
+      for (const request of server.requests) {
+        const operation = paths[`/${request.path}`]?.post;
+        expect(operation, `${request.path} in the reference`).toBeDefined();
+        const multipart = operation.requestBody?.content["multipart/form-data"]?.schema;
+        const [sent, declared, required] = multipart
+          ? [
+              (await RecordingServer.parts(request)).map((p) => p.name),
+              Object.keys(multipart.properties),
+              multipart.required as string[],
+            ]
+          : [
+              request.query.map(([name]) => name),
+              operation.parameters.filter((p) => p.in === "query").map((p) => p.name),
+              operation.parameters.filter((p) => p.in === "query" && p.required).map((p) => p.name),
+            ];
+        expect(declared, `what ${request.path} takes`).toEqual(expect.arrayContaining([...new Set(sent)]));
+        expect(sent, `what ${request.path} requires`).toEqual(expect.arrayContaining(required));
+      }
+      expect(new Set(server.requests.map((r) => r.path))).toEqual(named);
+    } finally {
+      await service.close();
+    }
   });
 });
