@@ -29,7 +29,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
       strictPort: true,
       // As the service's own host: it is asked as if directly, not as the dev server.
       proxy: Object.fromEntries(
-        ["/api/", "/static/", "/data/", "/dev/"].map((path) => [
+        ["/api/", "/api-docs/", "/static/", "/data/", "/dev/"].map((path) => [
           path,
           { target: serviceOrigin(), changeOrigin: true },
         ]),
