@@ -6,8 +6,12 @@ import type { FastifyReply } from "fastify";
  * assets/ by their content, so they are kept for a year without asking again; everything else
  * (the HTML pages above all) is asked again on every load, so a new build is seen at once.
  */
-export function builtFileHeaders(root: string): (reply: FastifyReply, path: string) => void {
+export function builtFileHeaders(
+  root: string,
+  pageHeaders: (reply: FastifyReply, path: string) => void,
+): (reply: FastifyReply, path: string) => void {
   return (reply, path) => {
+    pageHeaders(reply, path);
     const hashed = relative(root, path).startsWith(`assets${sep}`);
     reply.header("x-content-type-options", "nosniff");
     reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");

@@ -10,7 +10,9 @@ import { builtFileHeaders } from "./builtFiles";
 import { openDatabase } from "./db";
 import { devRoutes } from "./devRoutes";
 import { Refusal } from "./envelope";
+import { clientErrorHandler, hostCheck } from "./gate";
 import { Ledger } from "./ledger";
+import { pageHeaders } from "./pageHeaders";
 import { People } from "./people";
 import { peopleRoutes } from "./peopleRoutes";
 import { pictureRoutes, UPLOAD_PREFIX } from "./pictures";
@@ -37,6 +39,12 @@ export interface ServerOptions {
   reviewKey?: string;
   /** Serves /dev/demo.json even while listening on an address other than loopback. */
   shareDemoLogins?: boolean;
+  /** Host names answered besides loopback ones (the name a phone on the network uses). */
+  allowedHosts?: string[];
+  /** Where pictures may also come from, for the pages' policy. */
+  imgSources?: string[];
+  /** Who may frame the pages (default nobody but our own pages). */
+  frameAncestors?: string[];
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -61,10 +69,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 64 * 1024,
     // Posts travel in the query string, so a long post makes a long request line.
     http: { maxHeaderSize: 64 * 1024 },
+    clientErrorHandler,
   });
   app.addHook("onClose", () => {
     db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
+  });
+
+  hostCheck(app, options.allowedHosts ?? []);
+  const htmlFileHeaders = pageHeaders(app, {
+    imgSources: options.imgSources,
+    frameAncestors: options.frameAncestors,
   });
 
   // Fields travel in the query; any plain body is ignored rather than parsed.
@@ -140,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: "/",
       redirect: true,
       cacheControl: false,
-      setHeaders: builtFileHeaders(root),
+      setHeaders: builtFileHeaders(root, htmlFileHeaders),
     });
   } else {
     app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE));
