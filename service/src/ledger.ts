@@ -44,6 +44,14 @@ export interface LogLine {
   time: number;
 }
 
+/**
+ * Someone's text inside a line we compose: isolated, so a direction override in a name or memo
+ * cannot reorder the words around it when the line is shown as one string.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** Transfer states as stored; a waiting transfer is shown as 2 to its receiver. */
 export const TRANSFER = { waiting: 0, received: 1, returned: -1, expired: -2 } as const;
 
@@ -171,6 +179,10 @@ export class Ledger {
     throw new Refusal(`支付密码错误，还可以再试${PAY_FAILURES_BEFORE_LOCK - failures}次`, "ERROR_PAYCODE");
   }
 
+  private name(viewer: number, user: UserRow): string {
+    return isolate(this.people.displayName(viewer, user));
+  }
+
   private user(id: number): UserRow {
     const user = this.people.byId(id);
     if (!user) throw new Refusal("用户不存在");
@@ -184,11 +196,11 @@ export class Ledger {
     if (!this.wallet(toId)) throw new Refusal("对方尚未开通钱包");
     this.debit(fromId, cents);
     this.credit(toId, cents);
-    const note = memo.trim() === "" ? "" : `（${memo.trim()}）`;
+    const note = memo.trim() === "" ? "" : `（${isolate(memo.trim())}）`;
     this.log({
       uid: fromId,
       cents,
-      memo: `转账给${this.people.displayName(fromId, to)}${note}`,
+      memo: `转账给${this.name(fromId, to)}${note}`,
       type: "payment",
       state: -1,
       pic: to.pic,
@@ -198,7 +210,7 @@ export class Ledger {
     this.log({
       uid: toId,
       cents,
-      memo: `收到${this.people.displayName(toId, from)}的转账${note}`,
+      memo: `收到${this.name(toId, from)}的转账${note}`,
       type: "payment",
       state: 1,
       pic: from.pic,
@@ -218,7 +230,7 @@ export class Ledger {
     this.log({
       uid: fromId,
       cents,
-      memo: `转账给${this.people.displayName(fromId, to)}`,
+      memo: `转账给${this.name(fromId, to)}`,
       type: "transfer",
       state: -1,
       pic: to.pic,
@@ -228,7 +240,7 @@ export class Ledger {
     const receiverLog = this.log({
       uid: toId,
       cents,
-      memo: `${this.people.displayName(toId, from)}向你转账，等待领取`,
+      memo: `${this.name(toId, from)}向你转账，等待领取`,
       type: "transfer",
       state: 0,
       pic: from.pic,
@@ -249,7 +261,7 @@ export class Ledger {
     if (this.settleStmt.run(state, now, now, t.id).changes !== 1) throw new Refusal("该转账已处理");
     const from = this.user(t.uid);
     const to = this.user(t.to_uid);
-    const fromName = this.people.displayName(t.to_uid, from);
+    const fromName = this.name(t.to_uid, from);
     const trid = String(t.id);
     if (outcome === "received") {
       this.credit(t.to_uid, t.price);
@@ -257,7 +269,7 @@ export class Ledger {
       return;
     }
     this.credit(t.uid, t.price);
-    const toName = this.people.displayName(t.uid, to);
+    const toName = this.name(t.uid, to);
     this.log({
       uid: t.uid,
       cents: t.price,

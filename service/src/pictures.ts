@@ -68,7 +68,7 @@ async function receive(parts: AsyncIterableIterator<Multipart>, fileField: strin
     for await (const part of parts) {
       if (part.type === "file") {
         const bytes = await part.toBuffer();
-        if (part.fieldname !== fileField) throw new Refusal(`图片请放在 ${fileField} 中上传`);
+        if (part.fieldname !== fileField) throw new Refusal("上传内容格式不正确");
         received.files.push(bytes);
       } else if (part.fieldname === "effect") {
         received.effect = String(part.value);
@@ -84,7 +84,7 @@ async function receive(parts: AsyncIterableIterator<Multipart>, fileField: strin
 
 async function store(service: Service, received: Received, max: number): Promise<string[]> {
   if (!received.effect || !(EFFECTS as readonly string[]).includes(received.effect)) {
-    throw new Refusal("上传用途 effect 无效");
+    throw new Refusal("上传用途无效");
   }
   if (received.files.length === 0) throw new Refusal("请选择要上传的图片");
   if (received.files.length > max) throw new Refusal(`一次最多上传${max}张图片`);

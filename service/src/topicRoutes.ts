@@ -1,6 +1,6 @@
 import type { Register, Service } from "./api";
 import { Refusal } from "./envelope";
-import type { Fields } from "./fields";
+import { type Fields, visibleText } from "./fields";
 import type { People } from "./people";
 import { pictureAddress } from "./pictures";
 import type { CommentRow, PostRow, TopicRow, Topics } from "./topics";
@@ -110,6 +110,10 @@ export function topicRoutes(register: Register, service: Service, people: People
     register(forward ? "topic/content/forward" : "topic/content/create", ({ user, fields, now }) => {
       const content = fields.optionalText("content", 2000);
       const pics = pictures(fields);
+      // An empty post is allowed, but not one whose text is only characters that show nothing.
+      if (pics.length === 0 && content.trim() !== "" && visibleText(content) === "") {
+        throw new Refusal("内容不能为空");
+      }
       const vid = fields.optionalText("vid", 300);
       const id = topicId(fields);
       const visibility = Number(fields.oneOf("visibility", ["0", "1", "2"]));
@@ -234,8 +238,8 @@ export function topicRoutes(register: Register, service: Service, people: People
   });
 
   register("topic/action", ({ user, fields, now }) => {
-    const tonId = fields.text("tonId", 20, "tonId");
-    if (!/^\d{1,15}$/.test(tonId)) throw new Refusal("参数 tonId 无效");
+    const tonId = fields.text("tonId", 20);
+    if (!/^\d{1,15}$/.test(tonId)) throw new Refusal("操作对象无效");
     recordAction.run(user.id, tonId, fields.oneOf("action", ACTIONS), now);
     return null;
   });

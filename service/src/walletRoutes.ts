@@ -2,7 +2,7 @@ import type { Call, Register, Service } from "./api";
 import { Refusal } from "./envelope";
 import type { Fields } from "./fields";
 import { float } from "./json";
-import { type Ledger, TRANSFER, TRANSFER_LIFETIME, type TransferRow } from "./ledger";
+import { isolate, type Ledger, TRANSFER, TRANSFER_LIFETIME, type TransferRow } from "./ledger";
 import type { People } from "./people";
 import { pictureAddress } from "./pictures";
 import { formatTime, startOfDay } from "./time";
@@ -256,7 +256,8 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
   });
 
   wallet("wallet/topUp/apply", ({ user, fields, now }) => {
-    const amount = fields.positiveDecimal("money");
+    // Like every amount typed, at most two places after the point.
+    const amount = fields.cents("money") / 100;
     const proof = pictureAddress(service, fields.text("proof", 300, "充值凭证"));
     const content = fields.text("content", 200, "备注");
     const cur = currency(fields);
@@ -305,7 +306,7 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
       const logId = ledger.log({
         uid: user.id,
         cents,
-        memo: `提现到${card.bank_name}，审核中`,
+        memo: `提现到${isolate(card.bank_name)}，审核中`,
         type: "fetch",
         state: 0,
         pic: user.pic,

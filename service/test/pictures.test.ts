@@ -81,8 +81,8 @@ describe("picture uploads", () => {
 
   it("refuses a missing or unknown effect and a body that is not multipart", async () => {
     const file = [{ name: "file", bytes: tinyPng() }];
-    expectRefusal(await s.upload("pic/upload", file, {}), "effect");
-    expectRefusal(await s.upload("pic/upload", file, { effect: "anything" }), "effect");
+    expectRefusal(await s.upload("pic/upload", file, {}), "上传用途无效");
+    expectRefusal(await s.upload("pic/upload", file, { effect: "anything" }), "上传用途无效");
     expectRefusal(await s.call("pic/upload", { effect: "topic" }), "请选择");
   });
 
