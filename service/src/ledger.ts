@@ -1,6 +1,6 @@
-import { timingSafeEqual } from "node:crypto";
 import type { UserRow } from "./api";
 import type { Db } from "./db";
+import { payDigestMatches } from "./digest";
 import { Refusal } from "./envelope";
 import type { People } from "./people";
 import { DAY, MINUTE } from "./time";
@@ -153,19 +153,15 @@ export class Ledger {
   }
 
   /**
-   * Checks a pay code against the payer's digest. Runs on its own, before the money
-   * transaction, so a wrong code is counted even though the payment is refused.
+   * Checks a pay code against the payer's stored hash. Runs on its own, before the money
+   * transaction, so a wrong code is counted even though the payment is refused. The hash is
+   * worked out off the main thread; the counts are read again afterwards, so codes checked at
+   * the same time are all counted.
    */
-  checkPayCode(uid: number, payCode: string, now: number): void {
-    const state = this.payStateStmt.get(uid);
-    if (!state) throw new Refusal("用户不存在");
-    if (state.pay_locked_until > now) {
-      const minutes = Math.ceil((state.pay_locked_until - now) / MINUTE);
-      throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`, "ERROR_PAYLOCKED");
-    }
-    const given = Buffer.from(payCode.toUpperCase());
-    const expected = Buffer.from(state.pay_digest);
-    const matches = given.length === expected.length && timingSafeEqual(given, expected);
+  async checkPayCode(uid: number, payCode: string, now: number): Promise<void> {
+    this.refuseWhileLocked(uid, now);
+    const matches = await payDigestMatches(this.payStateStmt.get(uid)!.pay_digest, payCode);
+    const state = this.refuseWhileLocked(uid, now);
     if (matches) {
       if (state.pay_failures !== 0) this.setPayStateStmt.run(0, 0, uid);
       return;
@@ -177,6 +173,16 @@ export class Ledger {
     }
     this.setPayStateStmt.run(failures, 0, uid);
     throw new Refusal(`支付密码错误，还可以再试${PAY_FAILURES_BEFORE_LOCK - failures}次`, "ERROR_PAYCODE");
+  }
+
+  private refuseWhileLocked(uid: number, now: number) {
+    const state = this.payStateStmt.get(uid);
+    if (!state) throw new Refusal("用户不存在");
+    if (state.pay_locked_until > now) {
+      const minutes = Math.ceil((state.pay_locked_until - now) / MINUTE);
+      throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`, "ERROR_PAYLOCKED");
+    }
+    return state;
   }
 
   private name(viewer: number, user: UserRow): string {

@@ -187,7 +187,7 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
     }));
   });
 
-  wallet("wallet/transfer/cash_out", (call) => {
+  wallet("wallet/transfer/cash_out", async (call) => {
     const { user, fields, now } = call;
     const cents = fields.cents("price");
     fields.oneOf("payTyp", ["balance"]);
@@ -196,7 +196,7 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
     const toUid = receiver(call);
     ledger.checkPaymentAmount(cents);
     ledger.requireWallet(user.id);
-    ledger.checkPayCode(user.id, code, now);
+    await ledger.checkPayCode(user.id, code, now);
     return String(tx(() => ledger.sendTransfer(user.id, toUid, cents, kind, now)));
   });
 
@@ -213,14 +213,14 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
     return String(insertOrder.run(user.id, toUid, cents, memo, kind, now).lastInsertRowid);
   });
 
-  wallet("wallet/payment/pay", ({ user, fields, now }) => {
+  wallet("wallet/payment/pay", async ({ user, fields, now }) => {
     const code = payCode(fields);
     const order = orderStmt.get(fields.id("pmid", "订单不存在"));
     const memo = fields.optionalText("memo", 100);
     if (!order || order.uid !== user.id) throw new Refusal("订单不存在");
     if (order.state !== 0) throw new Refusal("该订单已支付");
     ledger.requireWallet(user.id);
-    ledger.checkPayCode(user.id, code, now);
+    await ledger.checkPayCode(user.id, code, now);
     tx(() => {
       if (markPaid.run(now, order.id).changes !== 1) throw new Refusal("该订单已支付");
       ledger.pay(user.id, order.to_uid, order.price, memo || order.memo, String(order.id), now);
