@@ -11,6 +11,7 @@ import { openDatabase } from "./db";
 import { devRoutes } from "./devRoutes";
 import { Refusal } from "./envelope";
 import { clientErrorHandler, hostCheck } from "./gate";
+import { idempotent } from "./idempotency";
 import { Ledger } from "./ledger";
 import { pageHeaders } from "./pageHeaders";
 import { People } from "./people";
@@ -117,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const service: Service = { db, now, uploadDir, seedPictures: new SeedPictures(db) };
-  const register = apiRegistrar(app, service);
+  const register = idempotent(apiRegistrar(app, service), service);
   const people = new People(db);
   peopleRoutes(register, service, people);
   pictureRoutes(register, service);
