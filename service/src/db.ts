@@ -249,6 +249,18 @@ function hashStoredDigests(db: Db): void {
   })();
 }
 
+// Tables added after databases were first made.
+const LATER_TABLES = `
+-- Every stored upload and who sent it; owner is NULL for files kept from before.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  owner INTEGER REFERENCES users(id),
+  bytes INTEGER NOT NULL,
+  time INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS uploads_by_owner ON uploads (owner, time);
+`;
+
 /** Opens (creating when needed) the database; `fresh` tells whether the schema was just made. */
 export function openDatabase(path: string): { db: Db; fresh: boolean } {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -263,5 +275,6 @@ export function openDatabase(path: string): { db: Db; fresh: boolean } {
     hashStoredDigests(db);
   }
   db.exec(LATER_INDEXES);
+  db.exec(LATER_TABLES);
   return { db, fresh: !exists };
 }

@@ -21,6 +21,7 @@ const app = await buildServer({
   shareDemoLogins: process.env.SHARE_DEMO_LOGINS === "1",
   logger: process.env.LOG === "1",
   allowedHosts: list(process.env.ALLOWED_HOSTS),
+  uploadQuota: process.env.UPLOAD_QUOTA_MB ? Number(process.env.UPLOAD_QUOTA_MB) * 1024 * 1024 : undefined,
   imgSources: list(process.env.IMG_SOURCES),
   frameAncestors: list(process.env.FRAME_ANCESTORS),
 });

@@ -40,6 +40,8 @@ export interface ServerOptions {
   reviewKey?: string;
   /** Serves /dev/demo.json even while listening on an address other than loopback. */
   shareDemoLogins?: boolean;
+  /** Bytes one user may upload in an hour (200 MB by default). */
+  uploadQuota?: number;
   /** Host names answered besides loopback ones (the name a phone on the network uses). */
   allowedHosts?: string[];
   /** Where pictures may also come from, for the pages' policy. */
@@ -121,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const register = idempotent(apiRegistrar(app, service), service);
   const people = new People(db);
   peopleRoutes(register, service, people);
-  pictureRoutes(register, service);
+  pictureRoutes(register, service, options.uploadQuota);
   const ledger = new Ledger(db, people);
   walletRoutes(register, service, people, ledger);
   topicRoutes(register, service, people, new Topics(db, people));

@@ -56,17 +56,17 @@ export function topicRoutes(register: Register, service: Service, people: People
 
   const topicId = (fields: Fields) => fields.id("topicId", "话题不存在");
 
-  const pictures = (fields: Fields): string[] => {
+  const pictures = (fields: Fields, owner: number): string[] => {
     const text = fields.optionalText("pics", 4000).trim();
     if (text === "") return [];
     const list = text.split(",");
     if (list.length > MAX_PICS) throw new Refusal(`最多${MAX_PICS}张图片`);
-    return list.map((a) => pictureAddress(service, a));
+    return list.map((a) => pictureAddress(service, a, owner));
   };
 
-  const optionalPicture = (fields: Fields, name: string): string => {
+  const optionalPicture = (fields: Fields, name: string, owner: number): string => {
     const text = fields.optionalText(name, 300).trim();
-    return text === "" ? "" : pictureAddress(service, text);
+    return text === "" ? "" : pictureAddress(service, text, owner);
   };
 
   const optionalUser = (fields: Fields, name: string): number | null => {
@@ -109,7 +109,7 @@ export function topicRoutes(register: Register, service: Service, people: People
   const publish = (forward: boolean) =>
     register(forward ? "topic/content/forward" : "topic/content/create", ({ user, fields, now }) => {
       const content = fields.optionalText("content", 2000);
-      const pics = pictures(fields);
+      const pics = pictures(fields, user.id);
       // An empty post is allowed, but not one whose text is only characters that show nothing.
       if (pics.length === 0 && content.trim() !== "" && visibleText(content) === "") {
         throw new Refusal("内容不能为空");
@@ -183,7 +183,7 @@ export function topicRoutes(register: Register, service: Service, people: People
   register("topic/comment/create", ({ user, fields, now }) => {
     const conId = fields.id("conId", "动态或评论不存在或已被删除");
     const text = fields.text("comment", 500, "评论内容");
-    const img = optionalPicture(fields, "img");
+    const img = optionalPicture(fields, "img", user.id);
     for (const uid of fields.optionalText("uids", 200).split(",")) {
       if (uid.trim() !== "" && (!/^\d{1,15}$/.test(uid.trim()) || !people.byId(Number(uid)))) {
         throw new Refusal("回复的用户不存在");
@@ -219,8 +219,8 @@ export function topicRoutes(register: Register, service: Service, people: People
     const title = fields.text("title", 20, "话题名称").trim();
     const explain = fields.optionalText("explain", 300).trim();
     const gene = fields.optionalText("gene", 20).trim();
-    const backPic = optionalPicture(fields, "backPic");
-    const pic = optionalPicture(fields, "pic");
+    const backPic = optionalPicture(fields, "backPic", user.id);
+    const pic = optionalPicture(fields, "pic", user.id);
     return String(
       tx(() =>
         topics.createTopic({

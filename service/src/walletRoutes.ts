@@ -258,7 +258,7 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
   wallet("wallet/topUp/apply", ({ user, fields, now }) => {
     // Like every amount typed, at most two places after the point.
     const amount = fields.cents("money") / 100;
-    const proof = pictureAddress(service, fields.text("proof", 300, "充值凭证"));
+    const proof = pictureAddress(service, fields.text("proof", 300, "充值凭证"), user.id);
     const content = fields.text("content", 200, "备注");
     const cur = currency(fields);
     ledger.requireWallet(user.id);

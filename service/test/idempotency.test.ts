@@ -37,6 +37,8 @@ const cashOut = (to = "siyuan") => ({
 const times = <T>(n: number, f: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => f(i)));
 
+type Setup = () => Promise<{ path: string; fields: Record<string, string>; account?: string }>;
+
 describe("a payment sent again", () => {
   it("pays once for 20 requests at once with one key, all answered alike; two keys pay twice", async () => {
     await start();
@@ -53,7 +55,7 @@ describe("a payment sent again", () => {
     expect(balanceCents("xiaoyu")).toBe(balance - 450);
   });
 
-  it.each([
+  it.each<[string, Setup, () => number]>([
     [
       "an order's payment",
       async () => {
