@@ -15,6 +15,12 @@ const FRAMED_BY_US = [/^\/(index\.html)?$/, /^\/data\/system\/bank\.html$/];
 
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 
+// Style elements the module's components insert as it runs, allowed by their hash: Base UI's
+// select hides its list's scrollbar with this one.
+const MODULE_STYLES = [
+  ".base-ui-disable-scrollbar{scrollbar-width:none}.base-ui-disable-scrollbar::-webkit-scrollbar{display:none}",
+].map(sha256);
+
 /** Hashes of a page's inline scripts and style sheets, which the policy allows by hash alone. */
 export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
   const of = (tag: string) =>
@@ -38,7 +44,7 @@ export function contentSecurityPolicy(
   return [
     "default-src 'self'",
     `script-src ${list("'self'", ...scripts)}`,
-    `style-src ${list("'self'", ...styles)}`,
+    `style-src ${list("'self'", ...styles, ...MODULE_STYLES)}`,
     // Picked pictures are shown from object URLs before they are uploaded.
     `img-src ${list("'self'", "blob:", "data:", ...imgSources)}`,
     "object-src 'none'",

@@ -127,7 +127,7 @@ describe("what the service answers, and to whom", () => {
     expect(module["script-src"]).toBe(`'self' ${inlineHashes(MODULE_PAGE).scripts[0]}`);
     expect(module["frame-ancestors"]).toBe("'self'");
     expect((await policy("/data/system/bank.html"))["frame-ancestors"]).toBe("'self'");
-    expect((await policy("/data/system/bank.html"))["style-src"]).toMatch(/^'self' 'sha256-[^']+'$/);
+    expect((await policy("/data/system/bank.html"))["style-src"]).toMatch(/^'self'( 'sha256-[^']+'){2}$/);
     expect((await policy("/host/"))["frame-ancestors"]).toBe("'none'");
   });
 
