@@ -90,8 +90,11 @@ interface Received {
   effect: string | undefined;
 }
 
-const quotaText = (quota: number) =>
-  `上传的图片太多了：每小时最多上传${Math.round(quota / 1024 / 1024)}MB，请稍后再试`;
+const quotaText = (quota: number) => {
+  const size =
+    quota >= 1024 * 1024 ? `${Math.round(quota / 1024 / 1024)}MB` : `${Math.round(quota / 1024)}KB`;
+  return `上传的图片太多了：每小时最多上传${size}，请稍后再试`;
+};
 
 /**
  * Writes each file to disk as its bytes arrive, so a request holds one chunk at a time
@@ -101,11 +104,11 @@ async function receive(
   service: Service,
   parts: AsyncIterableIterator<Multipart>,
   fileField: string,
-  allowance: number,
+  allowance: () => number,
   quota: number,
+  counted: (bytes: number) => void,
 ): Promise<Received> {
   const received: Received = { files: [], effect: undefined };
-  let total = 0;
   try {
     for await (const part of parts) {
       if (part.type === "file") {
@@ -126,8 +129,8 @@ async function receive(
           for await (const chunk of part.file as AsyncIterable<Buffer>) {
             if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
             file.bytes += chunk.length;
-            total += chunk.length;
-            if (total > allowance) throw new Refusal(quotaText(quota));
+            counted(chunk.length);
+            if (allowance() < 0) throw new Refusal(quotaText(quota));
             if (!out.write(chunk)) await new Promise<void>((done) => out.once("drain", () => done()));
           }
         } finally {
@@ -238,6 +241,8 @@ export function pictureRoutes(register: Register, service: Service, quota = DEFA
   const usedSince = service.db.prepare<[number, number], { n: number }>(
     "SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE owner = ? AND time > ?",
   );
+  // Bytes of uploads still arriving, per user: uploads sent side by side share one allowance.
+  const arriving = new Map<number, number>();
   let swept = service.now();
   sweepUploads(service, swept);
 
@@ -248,10 +253,22 @@ export function pictureRoutes(register: Register, service: Service, quota = DEFA
         sweepUploads(service, now);
       }
       if (!request.isMultipart()) throw new Refusal("请选择要上传的图片");
-      const allowance = quota - usedSince.get(user.id, now - HOUR)!.n;
-      if (allowance <= 0) throw new Refusal(quotaText(quota));
-      const received = await receive(service, request.parts(), fileField, allowance, quota);
-      return answer(await store(service, received, max, user.id, now));
+      // Read again as bytes arrive: an upload of the same user stored meanwhile counts at once.
+      const allowance = () => quota - usedSince.get(user.id, now - HOUR)!.n - (arriving.get(user.id) ?? 0);
+      if (allowance() <= 0) throw new Refusal(quotaText(quota));
+      let mine = 0;
+      const counted = (bytes: number) => {
+        mine += bytes;
+        arriving.set(user.id, (arriving.get(user.id) ?? 0) + bytes);
+      };
+      try {
+        const received = await receive(service, request.parts(), fileField, allowance, quota, counted);
+        return answer(await store(service, received, max, user.id, now));
+      } finally {
+        const left = (arriving.get(user.id) ?? 0) - mine;
+        if (left > 0) arriving.set(user.id, left);
+        else arriving.delete(user.id);
+      }
     });
 
   upload("pic/upload", "file", 1, ([address]) => address);

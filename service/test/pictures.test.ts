@@ -172,11 +172,31 @@ describe("what uploads may hold and name", () => {
       { effect: "topic" },
       token("xiaoyu"),
     );
-    expectRefusal(refused, "上传的图片太多了：每小时最多上传0MB，请稍后再试");
+    expectRefusal(refused, "上传的图片太多了：每小时最多上传100KB，请稍后再试");
     expect(await uploadsOnDisk(r)).toEqual(files);
     await uploadAs("siyuan", big());
     clock += 60 * 60 * 1000 + 1;
     await uploadAs("xiaoyu", big());
+  });
+
+  it("counts uploads sent side by side against one allowance", async () => {
+    await start({ uploadQuota: 100 * 1024 });
+    const bytes = new Uint8Array(30 * 1024);
+    bytes.set(tinyPng());
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        r.upload("pic/upload", [{ name: "file", bytes }], { effect: "topic" }, token("xiaoyu")),
+      ),
+    );
+    // However the bytes interleave, what is kept stays within the allowance.
+    const accepted = answers.filter((a) => a.flag).length;
+    expect(accepted).toBeGreaterThanOrEqual(1);
+    expect(accepted).toBeLessThanOrEqual(3);
+    const [{ n }] = r.query<{ n: number }>(
+      "SELECT sum(bytes) AS n FROM uploads WHERE owner = ?",
+      Number(r.user("xiaoyu").id),
+    );
+    expect(n).toBe(accepted * 30 * 1024);
   });
 
   it("removes an upload nothing refers to once it is a day old, keeping those in use", async () => {
