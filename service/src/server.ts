@@ -79,11 +79,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
   });
 
-  hostCheck(app, options.allowedHosts ?? []);
   const htmlFileHeaders = pageHeaders(app, {
     imgSources: options.imgSources,
     frameAncestors: options.frameAncestors,
   });
+  hostCheck(app, options.allowedHosts ?? []);
 
   // Fields travel in the query; any plain body is ignored rather than parsed.
   app.removeAllContentTypeParsers();

@@ -74,6 +74,7 @@ describe("what the service answers, and to whom", () => {
     async (host) => {
       for (const [method, path] of ROUTES) {
         const res = await raw(base, method, path, { host, token });
+        expect(res.headers["x-content-type-options"]).toBe("nosniff");
         if (path.startsWith("/api/")) {
           expect(res.status).toBe(200);
           expect(JSON.parse(res.body)).toMatchObject({
