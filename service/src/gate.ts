@@ -63,6 +63,8 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
     const status = err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
     socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
   }
-  // The client may go on sending what nobody reads: let the answer leave, then close.
+  // The client may go on sending what nobody reads: drop it (closing on unread bytes would
+  // reset the connection, and the client lose the answer), then close.
+  socket.resume();
   setTimeout(() => socket.destroy(), 2000).unref();
 }
