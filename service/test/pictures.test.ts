@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { GIF_BYTES, JPEG_BYTES, tinyPng } from "./fixtures";
 import { expectOk, expectRefusal, type Running, startService } from "./harness";
@@ -212,6 +215,28 @@ describe("what uploads may hold and name", () => {
     expect((await fetch(`${r.url}${unused}`)).status).toBe(404);
     expect(r.query("SELECT name FROM uploads WHERE name = ?", unused.split("/").pop())).toEqual([]);
     for (const kept of [used, fresh]) expect((await fetch(`${r.url}${kept}`)).status).toBe(200);
+  });
+
+  it("records files kept from before without an owner, and removes them a day on if unused", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "navlo-old-uploads-"));
+    try {
+      const name = "0b8f6c1e-3f1a-4a52-9c1e-7d2b5a9e4f10.png";
+      writeFileSync(join(dir, name), tinyPng());
+      writeFileSync(join(dir, "5d1c2b3a-1111-4222-8333-944455556666.part"), "half");
+      utimesSync(join(dir, "5d1c2b3a-1111-4222-8333-944455556666.part"), new Date(0), new Date(0));
+      await start({ uploadDir: dir });
+      expect(r.query("SELECT name, owner FROM uploads")).toEqual([{ name, owner: null }]);
+      expect(readdirSync(dir)).toEqual([name]);
+      expectRefusal(
+        await r.call("topic/content/create", post(`/static/upload/${name}`), token("xiaoyu")),
+        "图片地址无效",
+      );
+      clock += 25 * 60 * 60 * 1000;
+      await uploadAs("xiaoyu");
+      expect(existsSync(join(dir, name))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("writes uploads to disk as they arrive: 9 × 9 MB hold no more memory than 1 × 9 MB", async () => {
