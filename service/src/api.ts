@@ -3,6 +3,7 @@ import { declaredRoutes, type Register } from "./contract";
 import type { Db } from "./db";
 import { Refusal, refusal, success } from "./envelope";
 import { Fields } from "./fields";
+import { idempotent } from "./idempotency";
 import { serialize } from "./json";
 import type { SeedPictures } from "./seedPictures";
 
@@ -41,6 +42,9 @@ export type Handler = (call: Call) => unknown;
 
 export type { Register };
 
+/** Registers one path with a plain handler; `money` when it moves money (an idempotent path). */
+export type PathRegister = (path: string, handler: Handler, money?: boolean) => void;
+
 export const NOT_LOGGED_IN = new Refusal("登录已失效，请重新登录", "ERROR_TOKEN", 401);
 export const BUSY = new Refusal("服务器开小差了，请稍后再试", null, 500);
 
@@ -67,20 +71,24 @@ export function apiRegistrar(app: FastifyInstance, service: Service): Register {
     return reply.type("application/json; charset=utf-8").send(envelopeText(NOT_LOGGED_IN));
   };
 
-  return declaredRoutes(app, (path, handler) => {
-    app.post(`/api/${path}`, { onRequest: requireCaller }, async (request, reply) => {
-      reply.type("application/json; charset=utf-8");
-      try {
-        const fields = new Fields(request.query as Record<string, unknown>);
-        const data = await handler({ user: request.caller!, fields, now: service.now(), request });
-        return serialize(success(data));
-      } catch (e) {
-        if (e instanceof Refusal) return serialize(refusal(e));
-        request.log.error({ path, err: e }, "request failed");
-        return serialize(refusal(BUSY));
-      }
-    });
-  });
+  // Money paths honour an Idempotency-Key: a repeat is answered before its fields are read again.
+  return declaredRoutes(
+    app,
+    idempotent((path, handler) => {
+      app.post(`/api/${path}`, { onRequest: requireCaller }, async (request, reply) => {
+        reply.type("application/json; charset=utf-8");
+        try {
+          const fields = new Fields(request.query as Record<string, unknown>);
+          const data = await handler({ user: request.caller!, fields, now: service.now(), request });
+          return serialize(success(data));
+        } catch (e) {
+          if (e instanceof Refusal) return serialize(refusal(e));
+          request.log.error({ path, err: e }, "request failed");
+          return serialize(refusal(BUSY));
+        }
+      });
+    }, service),
+  );
 }
 
 export function envelopeText(e: Refusal): string {

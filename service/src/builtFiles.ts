@@ -9,8 +9,12 @@ import { NOT_BUILT_PAGE } from "./staticPages";
  * assets/ by their content, so they are kept for a year without asking again; everything else
  * (the HTML pages above all) is asked again on every load, so a new build is seen at once.
  */
-export function builtFileHeaders(root: string): (reply: FastifyReply, path: string) => void {
+export function builtFileHeaders(
+  root: string,
+  pageHeaders: (reply: FastifyReply, path: string) => void,
+): (reply: FastifyReply, path: string) => void {
   return (reply, path) => {
+    pageHeaders(reply, path);
     const hashed = relative(root, path).startsWith(`assets${sep}`);
     reply.header("x-content-type-options", "nosniff");
     reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
@@ -22,27 +26,37 @@ export function builtFileHeaders(root: string): (reply: FastifyReply, path: stri
  * from its host/ folder at /host/. A folder that holds the module itself (what a host ships,
  * such as dist/module) is served at / as it stands. Without a build, / says how to make one.
  */
-export async function serveBuiltFiles(app: FastifyInstance, staticRoot: string | undefined): Promise<void> {
+export async function serveBuiltFiles(
+  app: FastifyInstance,
+  staticRoot: string | undefined,
+  pageHeaders: (reply: FastifyReply, path: string) => void,
+): Promise<void> {
   const root = staticRoot === undefined ? undefined : resolve(staticRoot);
   const built = (dir: string) => existsSync(join(dir, "index.html"));
   if (root !== undefined && built(join(root, "module"))) {
-    await serve(app, join(root, "module"), "/", true);
+    await serve(app, join(root, "module"), "/", true, pageHeaders);
     // Named without its slash, /host is also sent on to /host/.
-    if (built(join(root, "host"))) await serve(app, join(root, "host"), "/host", false);
+    if (built(join(root, "host"))) await serve(app, join(root, "host"), "/host", false, pageHeaders);
   } else if (root !== undefined && built(root)) {
-    await serve(app, root, "/", true);
+    await serve(app, root, "/", true, pageHeaders);
   } else {
     app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE));
   }
 }
 
-async function serve(app: FastifyInstance, root: string, prefix: string, decorateReply: boolean) {
+async function serve(
+  app: FastifyInstance,
+  root: string,
+  prefix: string,
+  decorateReply: boolean,
+  pageHeaders: (reply: FastifyReply, path: string) => void,
+) {
   await app.register(fastifyStatic, {
     root,
     prefix,
     decorateReply,
     redirect: true,
     cacheControl: false,
-    setHeaders: builtFileHeaders(root),
+    setHeaders: builtFileHeaders(root, pageHeaders),
   });
 }

@@ -62,17 +62,21 @@ declare module "fastify" {
 /** Wraps a plain path registrar so that each path is registered with its declaration. */
 export function declaredRoutes(
   app: FastifyInstance,
-  register: (path: string, handler: Handler) => void,
+  register: (path: string, handler: Handler, money?: boolean) => void,
 ): Register {
   const routes: DeclaredRoute[] = [];
   app.decorate("apiRoutes", routes);
   return (path, spec, handler) => {
     routes.push({ path, spec: spec as RouteSpec<FieldSet> });
     const fields = spec.fields ?? ({} as NonNullable<typeof spec.fields>);
-    register(path, ({ fields: query, ...call }) => {
-      const context = { user: call.user, now: call.now };
-      spec.first?.(context);
-      return handler({ ...call, input: readInput(fields, query, context) });
-    });
+    register(
+      path,
+      ({ fields: query, ...call }) => {
+        const context = { user: call.user, now: call.now };
+        spec.first?.(context);
+        return handler({ ...call, input: readInput(fields, query, context) });
+      },
+      spec.idempotent === true,
+    );
   };
 }

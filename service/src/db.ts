@@ -1,13 +1,16 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { hashPayDigest, isStoredPayHash } from "./digest";
 
 export type Db = Database.Database;
 
+// Ids that reach the module are never given twice (AUTOINCREMENT): an id kept by a page or
+// a chat message must not come to name another record once its own is deleted.
 // Money columns hold whole cents so sums never drift; answers turn them back into N币.
 const SCHEMA = `
 CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   account TEXT NOT NULL UNIQUE,
   phone TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL,
@@ -35,7 +38,7 @@ CREATE TABLE wallets (
   time INTEGER NOT NULL
 );
 CREATE TABLE wallet_logs (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id),
   price INTEGER NOT NULL,
   memo TEXT NOT NULL,
@@ -47,7 +50,7 @@ CREATE TABLE wallet_logs (
 );
 CREATE INDEX wallet_logs_by_user ON wallet_logs (uid, time DESC, id DESC);
 CREATE TABLE orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id),
   to_uid INTEGER NOT NULL REFERENCES users(id),
   price INTEGER NOT NULL CHECK (price > 0),
@@ -58,7 +61,7 @@ CREATE TABLE orders (
   paid INTEGER
 );
 CREATE TABLE transfers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id),
   to_uid INTEGER NOT NULL REFERENCES users(id),
   price INTEGER NOT NULL CHECK (price > 0),
@@ -71,7 +74,7 @@ CREATE TABLE transfers (
 );
 CREATE INDEX transfers_waiting ON transfers (begin_time) WHERE state = 0;
 CREATE TABLE bank_cards (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id),
   uname TEXT NOT NULL,
   bank_card TEXT NOT NULL,
@@ -94,7 +97,7 @@ CREATE TABLE currencies (
 -- Recharge ("topup") and withdrawal ("fetch") applications; a_price is in the
 -- application's currency, t_price in cents of N币.
 CREATE TABLE applications (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL CHECK (kind IN ('topup', 'fetch')),
   code TEXT NOT NULL,
@@ -112,7 +115,7 @@ CREATE TABLE applications (
 CREATE INDEX applications_by_user ON applications (uid, kind, time DESC);
 
 CREATE TABLE topics (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   title TEXT NOT NULL,
   explain TEXT NOT NULL,
   gene TEXT NOT NULL,
@@ -175,7 +178,7 @@ CREATE TABLE likes (
 ) WITHOUT ROWID;
 CREATE INDEX likes_by_time ON likes (target, time DESC);
 CREATE TABLE actions (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id),
   ton_id TEXT NOT NULL,
   action TEXT NOT NULL,
@@ -190,6 +193,74 @@ CREATE INDEX IF NOT EXISTS comments_featured ON comments (post_id, praise_num DE
   WHERE parent_id IS NULL AND deleted = 0;
 `;
 
+const NEVER_REUSED = [
+  "users",
+  "wallet_logs",
+  "orders",
+  "transfers",
+  "bank_cards",
+  "applications",
+  "topics",
+  "actions",
+];
+
+/**
+ * Rebuilds the tables of a database made before their ids were AUTOINCREMENT, keeping every
+ * row and id; new ids start after the highest one kept.
+ */
+function stopIdReuse(db: Db): void {
+  const sqlOf = db.prepare<[string], { sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+  );
+  const stale = NEVER_REUSED.filter((t) => !/AUTOINCREMENT/i.test(sqlOf.get(t)?.sql ?? "AUTOINCREMENT"));
+  if (stale.length === 0) return;
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.transaction(() => {
+      for (const table of stale) {
+        const create = new RegExp(`CREATE TABLE ${table} \\([\\s\\S]*?\\n\\);`).exec(SCHEMA)![0];
+        const indexes = SCHEMA.match(new RegExp(`CREATE INDEX \\w+ ON ${table} [^;]*;`, "g")) ?? [];
+        const columns = db
+          .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+          .all()
+          .map((c) => `"${c.name}"`)
+          .join(", ");
+        db.exec(create.replace(`CREATE TABLE ${table} (`, `CREATE TABLE ${table}_rebuilt (`));
+        db.exec(`INSERT INTO ${table}_rebuilt (${columns}) SELECT ${columns} FROM ${table}`);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE ${table}_rebuilt RENAME TO ${table}`);
+        for (const index of indexes) db.exec(index);
+      }
+      if ((db.pragma("foreign_key_check") as unknown[]).length > 0)
+        throw new Error("foreign keys broken by the id rebuild");
+    })();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
+}
+
+/** Pay digests kept as they travel (before they were hashed) become salted hashes. */
+function hashStoredDigests(db: Db): void {
+  const rows = db.prepare<[], { id: number; pay_digest: string }>("SELECT id, pay_digest FROM users").all();
+  const set = db.prepare<[string, number]>("UPDATE users SET pay_digest = ? WHERE id = ?");
+  db.transaction(() => {
+    for (const row of rows)
+      if (!isStoredPayHash(row.pay_digest)) set.run(hashPayDigest(row.pay_digest), row.id);
+  })();
+}
+
+// Tables added after databases were first made.
+const LATER_TABLES = `
+-- Every stored upload and who sent it; owner is NULL for files kept from before.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  owner INTEGER REFERENCES users(id),
+  bytes INTEGER NOT NULL,
+  time INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS uploads_by_owner ON uploads (owner, time);
+`;
+
 /** Opens (creating when needed) the database; `fresh` tells whether the schema was just made. */
 export function openDatabase(path: string): { db: Db; fresh: boolean } {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -199,6 +270,11 @@ export function openDatabase(path: string): { db: Db; fresh: boolean } {
   db.pragma("busy_timeout = 5000");
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (!exists) db.exec(SCHEMA);
+  else {
+    stopIdReuse(db);
+    hashStoredDigests(db);
+  }
   db.exec(LATER_INDEXES);
+  db.exec(LATER_TABLES);
   return { db, fresh: !exists };
 }

@@ -1,6 +1,6 @@
-import { timingSafeEqual } from "node:crypto";
 import type { UserRow } from "./api";
 import type { Db } from "./db";
+import { payDigestMatches } from "./digest";
 import { Refusal } from "./envelope";
 import type { People } from "./people";
 import { DAY, MINUTE } from "./time";
@@ -47,6 +47,14 @@ export interface LogLine {
   pic: string;
   trid?: string;
   time: number;
+}
+
+/**
+ * Someone's text inside a line we compose: isolated, so a direction override in a name or memo
+ * cannot reorder the words around it when the line is shown as one string.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
 }
 
 /** Transfer states as stored; a waiting transfer is shown as 2 to its receiver. */
@@ -158,19 +166,15 @@ export class Ledger {
   ];
 
   /**
-   * Checks a pay code against the payer's digest. Runs on its own, before the money
-   * transaction, so a wrong code is counted even though the payment is refused.
+   * Checks a pay code against the payer's stored hash. Runs on its own, before the money
+   * transaction, so a wrong code is counted even though the payment is refused. The hash is
+   * worked out off the main thread; the counts are read again afterwards, so codes checked at
+   * the same time are all counted.
    */
-  checkPayCode(uid: number, payCode: string, now: number): void {
-    const state = this.payStateStmt.get(uid);
-    if (!state) throw NO_SUCH_USER;
-    if (state.pay_locked_until > now) {
-      const minutes = Math.ceil((state.pay_locked_until - now) / MINUTE);
-      throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`, "ERROR_PAYLOCKED");
-    }
-    const given = Buffer.from(payCode.toUpperCase());
-    const expected = Buffer.from(state.pay_digest);
-    const matches = given.length === expected.length && timingSafeEqual(given, expected);
+  async checkPayCode(uid: number, payCode: string, now: number): Promise<void> {
+    this.refuseWhileLocked(uid, now);
+    const matches = await payDigestMatches(this.payStateStmt.get(uid)!.pay_digest, payCode);
+    const state = this.refuseWhileLocked(uid, now);
     if (matches) {
       if (state.pay_failures !== 0) this.setPayStateStmt.run(0, 0, uid);
       return;
@@ -182,6 +186,20 @@ export class Ledger {
     }
     this.setPayStateStmt.run(failures, 0, uid);
     throw new Refusal(`支付密码错误，还可以再试${PAY_FAILURES_BEFORE_LOCK - failures}次`, "ERROR_PAYCODE");
+  }
+
+  private refuseWhileLocked(uid: number, now: number) {
+    const state = this.payStateStmt.get(uid);
+    if (!state) throw NO_SUCH_USER;
+    if (state.pay_locked_until > now) {
+      const minutes = Math.ceil((state.pay_locked_until - now) / MINUTE);
+      throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`, "ERROR_PAYLOCKED");
+    }
+    return state;
+  }
+
+  private name(viewer: number, user: UserRow): string {
+    return isolate(this.people.displayName(viewer, user));
   }
 
   private user(id: number): UserRow {
@@ -197,11 +215,11 @@ export class Ledger {
     if (!this.wallet(toId)) throw RECEIVER_NOT_BOUND;
     this.debit(fromId, cents);
     this.credit(toId, cents);
-    const note = memo.trim() === "" ? "" : `（${memo.trim()}）`;
+    const note = memo.trim() === "" ? "" : `（${isolate(memo.trim())}）`;
     this.log({
       uid: fromId,
       cents,
-      memo: `转账给${this.people.displayName(fromId, to)}${note}`,
+      memo: `转账给${this.name(fromId, to)}${note}`,
       type: "payment",
       state: -1,
       pic: to.pic,
@@ -211,7 +229,7 @@ export class Ledger {
     this.log({
       uid: toId,
       cents,
-      memo: `收到${this.people.displayName(toId, from)}的转账${note}`,
+      memo: `收到${this.name(toId, from)}的转账${note}`,
       type: "payment",
       state: 1,
       pic: from.pic,
@@ -231,7 +249,7 @@ export class Ledger {
     this.log({
       uid: fromId,
       cents,
-      memo: `转账给${this.people.displayName(fromId, to)}`,
+      memo: `转账给${this.name(fromId, to)}`,
       type: "transfer",
       state: -1,
       pic: to.pic,
@@ -241,7 +259,7 @@ export class Ledger {
     const receiverLog = this.log({
       uid: toId,
       cents,
-      memo: `${this.people.displayName(toId, from)}向你转账，等待领取`,
+      memo: `${this.name(toId, from)}向你转账，等待领取`,
       type: "transfer",
       state: 0,
       pic: from.pic,
@@ -262,7 +280,7 @@ export class Ledger {
     if (this.settleStmt.run(state, now, now, t.id).changes !== 1) throw ALREADY_SETTLED;
     const from = this.user(t.uid);
     const to = this.user(t.to_uid);
-    const fromName = this.people.displayName(t.to_uid, from);
+    const fromName = this.name(t.to_uid, from);
     const trid = String(t.id);
     if (outcome === "received") {
       this.credit(t.to_uid, t.price);
@@ -270,7 +288,7 @@ export class Ledger {
       return;
     }
     this.credit(t.uid, t.price);
-    const toName = this.people.displayName(t.uid, to);
+    const toName = this.name(t.uid, to);
     this.log({
       uid: t.uid,
       cents: t.price,

@@ -5,6 +5,11 @@ import { openDatabase } from "./db";
 import { readDemoInfo } from "./demo";
 import { buildServer } from "./server";
 
+/** A setting holding several values, separated by commas or spaces. */
+function list(setting: string | undefined): string[] {
+  return (setting ?? "").split(/[\s,]+/).filter((v) => v !== "");
+}
+
 const port = Number(process.env.PORT ?? 5180);
 const host = process.env.HOST ?? "127.0.0.1";
 const dbPath = resolve(process.env.DB_PATH ?? "service/data/dev.db");
@@ -24,6 +29,10 @@ const app = await buildServer({
   shareDemoLogins: process.env.SHARE_DEMO_LOGINS === "1",
   corsOrigins,
   logger: process.env.LOG === "1",
+  allowedHosts: list(process.env.ALLOWED_HOSTS),
+  uploadQuota: process.env.UPLOAD_QUOTA_MB ? Number(process.env.UPLOAD_QUOTA_MB) * 1024 * 1024 : undefined,
+  imgSources: list(process.env.IMG_SOURCES),
+  frameAncestors: list(process.env.FRAME_ANCESTORS),
 });
 await app.listen({ host, port });
 const address = app.server.address() as AddressInfo;

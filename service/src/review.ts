@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 import { Refusal } from "./envelope";
-import type { Ledger } from "./ledger";
+import { isolate, type Ledger } from "./ledger";
 import { formatTime } from "./time";
 
 export interface PendingApplication {
@@ -104,7 +104,7 @@ export function reviewApplication(
     if (decision === "refuse") ledger.credit(app.uid, app.t_price);
     if (app.log_id !== null) {
       const memoText =
-        decision === "approve" ? "提现成功，已转入银行卡" : `提现未通过（${note}），金额已退回`;
+        decision === "approve" ? "提现成功，已转入银行卡" : `提现未通过（${isolate(note)}），金额已退回`;
       ledger.updateLog(app.log_id, memoText, decision === "approve" ? -1 : 0, now);
     }
   })();

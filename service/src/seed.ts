@@ -1,10 +1,21 @@
 import type { Db } from "./db";
-import { payDigest, randomToken } from "./digest";
+import { hashPayDigest, payDigest, randomToken } from "./digest";
 import { seedPictureUrl } from "./seedPictures";
 import { seedTopics } from "./seedTopics";
 import { SEED_REMARKS, SEED_USERS, seedUser } from "./seedUsers";
 import { seedWallet } from "./seedWallet";
 import { DAY } from "./time";
+
+// The demo pay passwords are no secret (the demo logins list them): a database seeded again in
+// the same process takes the hashes made the first time, each user's with its own salt, so a
+// fresh service starts without working out six slow hashes.
+const seedHashes = new Map<string, string>();
+function seedHash(account: string, password: string): string {
+  const key = `${account}\n${password}`;
+  let hash = seedHashes.get(key);
+  if (!hash) seedHashes.set(key, (hash = hashPayDigest(payDigest(password))));
+  return hash;
+}
 
 function seedPeople(db: Db, now: number): void {
   const insertUser = db.prepare(
@@ -25,7 +36,7 @@ function seedPeople(db: Db, now: number): void {
       `demo-device-${u.account}`,
       randomToken(12),
       `NV${u.id}${String(1000 + ((u.id * 7919) % 9000)).slice(0, 4)}`,
-      payDigest(u.payPassword),
+      seedHash(u.account, u.payPassword),
       now - 90 * DAY,
     );
     if (u.balance !== null) insertWallet.run(u.id, 0, now - 60 * DAY);

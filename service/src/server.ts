@@ -11,7 +11,9 @@ import { registerCors } from "./cors";
 import { openDatabase } from "./db";
 import { devRoutes } from "./devRoutes";
 import { Refusal } from "./envelope";
+import { clientErrorHandler, hostCheck } from "./gate";
 import { Ledger } from "./ledger";
+import { pageHeaders } from "./pageHeaders";
 import { People } from "./people";
 import { peopleRoutes } from "./peopleRoutes";
 import { pictureRoutes, UPLOAD_PREFIX } from "./pictures";
@@ -41,6 +43,14 @@ export interface ServerOptions {
   reviewKey?: string;
   /** Serves /dev/demo.json even while listening on an address other than loopback. */
   shareDemoLogins?: boolean;
+  /** Bytes one user may upload in an hour (200 MB by default). */
+  uploadQuota?: number;
+  /** Host names answered besides loopback ones (the name a phone on the network uses). */
+  allowedHosts?: string[];
+  /** Where pictures may also come from, for the pages' policy. */
+  imgSources?: string[];
+  /** Who may frame the pages (default nobody but our own pages). */
+  frameAncestors?: string[];
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -65,11 +75,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 64 * 1024,
     // Posts travel in the query string, so a long post makes a long request line.
     http: { maxHeaderSize: 64 * 1024 },
+    clientErrorHandler,
   });
   app.addHook("onClose", () => {
     db.close();
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true });
   });
+
+  const htmlFileHeaders = pageHeaders(app, {
+    imgSources: options.imgSources,
+    frameAncestors: options.frameAncestors,
+  });
+  hostCheck(app, options.allowedHosts ?? []);
 
   // Fields travel in the query; any plain body is ignored rather than parsed.
   app.removeAllContentTypeParsers();
@@ -111,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const register = apiRegistrar(app, service);
   const people = new People(db);
   peopleRoutes(register, service, people);
-  pictureRoutes(register, service);
+  pictureRoutes(register, service, options.uploadQuota);
   const ledger = new Ledger(db, people);
   walletRoutes(register, service, people, ledger);
   topicRoutes(register, service, people, new Topics(db, people));
@@ -138,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     setHeaders: (reply) => reply.header("x-content-type-options", "nosniff"),
   });
 
-  await serveBuiltFiles(app, options.staticRoot);
+  await serveBuiltFiles(app, options.staticRoot, htmlFileHeaders);
 
   return app;
 }

@@ -1,5 +1,6 @@
 import type { Register, Service } from "./api";
 import { Refusal } from "./envelope";
+import { visibleText } from "./fields";
 import { field } from "./input";
 import type { People } from "./people";
 import { PICTURE_ADDRESS_REFUSALS, pictureAddress } from "./pictures";
@@ -67,12 +68,12 @@ export function topicRoutes(register: Register, service: Service, people: People
 
   const pictures = () =>
     field.optionalText("pics", 4000, "picture addresses, comma-separated, at most 9").check(
-      (value): string[] => {
+      (value, { user }): string[] => {
         const text = value.trim();
         if (text === "") return [];
         const list = text.split(",");
         if (list.length > MAX_PICS) throw new Refusal(`最多${MAX_PICS}张图片`);
-        return list.map((a) => pictureAddress(service, a));
+        return list.map((a) => pictureAddress(service, a, user.id));
       },
       `最多${MAX_PICS}张图片`,
       ...PICTURE_ADDRESS_REFUSALS,
@@ -80,9 +81,9 @@ export function topicRoutes(register: Register, service: Service, people: People
 
   const optionalPicture = (name: string, description: string) =>
     field.optionalText(name, 300, `${description}: an uploaded picture's address, or empty`).check(
-      (value) => {
+      (value, { user }) => {
         const text = value.trim();
-        return text === "" ? "" : pictureAddress(service, text);
+        return text === "" ? "" : pictureAddress(service, text, user.id);
       },
       ...PICTURE_ADDRESS_REFUSALS,
     );
@@ -161,6 +162,7 @@ export function topicRoutes(register: Register, service: Service, people: People
   );
 
   const NO_SOURCE = "请选择要转发的动态";
+  const EMPTY_POST = "内容不能为空";
   const publish = (forward: boolean) =>
     register(
       forward ? "topic/content/forward" : "topic/content/create",
@@ -175,10 +177,14 @@ export function topicRoutes(register: Register, service: Service, people: People
           comeTpp: field.optionalText("comeTpp", 20, forward ? "the forwarded post's id" : "empty"),
         },
         data: NULL,
-        refusals: [...(forward ? [NO_SOURCE] : []), NO_POST, NO_TOPIC],
+        refusals: [...(forward ? [NO_SOURCE] : []), NO_POST, NO_TOPIC, EMPTY_POST],
       },
       ({ user, input, now }) => {
         const { content, pics, vid, topicId: id } = input;
+        // An empty post is allowed, but not one whose text is only characters that show nothing.
+        if (pics.length === 0 && content.trim() !== "" && visibleText(content) === "") {
+          throw new Refusal(EMPTY_POST);
+        }
         const visibility = Number(input.visibility);
         const source = input.comeTpp.trim();
         if (forward && source === "") throw new Refusal(NO_SOURCE);
@@ -411,14 +417,14 @@ export function topicRoutes(register: Register, service: Service, people: People
     },
   );
 
-  const BAD_TON_ID = "参数 tonId 无效";
+  const BAD_TON_ID = "操作对象无效";
   register(
     "topic/action",
     {
       summary: "Records one of the caller's activities (for the host app's statistics)",
       fields: {
         tonId: field
-          .text("tonId", 20, "tonId")
+          .text("tonId", 20)
           .check((tonId) => {
             if (!/^\d{1,15}$/.test(tonId)) throw new Refusal(BAD_TON_ID);
             return tonId;

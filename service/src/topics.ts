@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import { Refusal } from "./envelope";
+import { comparableText } from "./fields";
 import type { People } from "./people";
 import { DAY, formatTime } from "./time";
 
@@ -80,7 +81,7 @@ export class Topics {
     const p = <P extends unknown[], R = unknown>(sql: string) => db.prepare<P, R>(sql);
     this.s = {
       topic: p<[number], TopicRow>("SELECT * FROM topics WHERE id = ?"),
-      topicByTitle: p<[string], { id: number }>("SELECT id FROM topics WHERE title = ?"),
+      titles: p<[], { title: string }>("SELECT title FROM topics"),
       insertTopic: p<[string, string, string, string, number, string, string, number]>(
         `INSERT INTO topics (title, explain, gene, topic_group, author, pic, back_pic, ins_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -149,7 +150,10 @@ export class Topics {
     backPic: string;
     time: number;
   }): number {
-    if (this.s.topicByTitle.get(t.title)) throw new Refusal("已经有同名的话题了");
+    const key = comparableText(t.title);
+    if (this.s.titles.all().some((row) => comparableText(row.title) === key)) {
+      throw new Refusal("已经有同名的话题了");
+    }
     const id = Number(
       this.s.insertTopic.run(t.title, t.explain, t.gene, t.group, t.author, t.pic, t.backPic, t.time)
         .lastInsertRowid,

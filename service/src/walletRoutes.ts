@@ -5,6 +5,7 @@ import { type FieldSet, field } from "./input";
 import { float } from "./json";
 import {
   ALREADY_SETTLED,
+  isolate,
   Ledger,
   NO_SUCH_USER,
   NOT_BOUND,
@@ -252,11 +253,11 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
       ],
       idempotent: true,
     },
-    ({ user, input, now }) => {
+    async ({ user, input, now }) => {
       const { cents, code, kind, toUid } = input;
       ledger.checkPaymentAmount(cents);
       ledger.requireWallet(user.id);
-      ledger.checkPayCode(user.id, code, now);
+      await ledger.checkPayCode(user.id, code, now);
       return String(tx(() => ledger.sendTransfer(user.id, toUid, cents, kind, now)));
     },
   );
@@ -303,13 +304,13 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
       ],
       idempotent: true,
     },
-    ({ user, input, now }) => {
+    async ({ user, input, now }) => {
       const { code, memo } = input;
       const order = orderStmt.get(input.pmid);
       if (!order || order.uid !== user.id) throw new Refusal(NO_ORDER);
       if (order.state !== 0) throw new Refusal(ORDER_PAID);
       ledger.requireWallet(user.id);
-      ledger.checkPayCode(user.id, code, now);
+      await ledger.checkPayCode(user.id, code, now);
       tx(() => {
         if (markPaid.run(now, order.id).changes !== 1) throw new Refusal(ORDER_PAID);
         ledger.pay(user.id, order.to_uid, order.price, memo || order.memo, String(order.id), now);
@@ -387,10 +388,14 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
       description:
         "The application waits for staff review; an approved one adds `money` × the currency's `toNavlo` N币.",
       fields: {
-        amount: field.positiveDecimal("money", "amount paid in the currency"),
+        // Like every amount typed, at most two places after the point.
+        amountCents: field.cents("money").describe("amount paid in the currency"),
         proof: field
           .text("proof", 300, "充值凭证")
-          .check((address) => pictureAddress(service, address), ...PICTURE_ADDRESS_REFUSALS)
+          .check(
+            (address, { user }) => pictureAddress(service, address, user.id),
+            ...PICTURE_ADDRESS_REFUSALS,
+          )
           .describe("充值凭证: address of an uploaded picture (effect wallet_proof)"),
         content: field.text("content", 200, "备注"),
         currency: currency(),
@@ -400,7 +405,8 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
       idempotent: true,
     },
     ({ user, input, now }) => {
-      const { amount, proof, content, currency: cur } = input;
+      const { amountCents, proof, content, currency: cur } = input;
+      const amount = amountCents / 100;
       ledger.requireWallet(user.id);
       const cents = Math.round(amount * cur.to_navlo * 100);
       if (cents < 1) throw new Refusal(TOP_UP_TOO_SMALL);
@@ -482,7 +488,7 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
         const logId = ledger.log({
           uid: user.id,
           cents,
-          memo: `提现到${card.bank_name}，审核中`,
+          memo: `提现到${isolate(card.bank_name)}，审核中`,
           type: "fetch",
           state: 0,
           pic: user.pic,

@@ -103,7 +103,7 @@ async function answerOf(res: Response, path: string): Promise<Answer> {
 /** A stand-in service on a fresh database file, listening on a free loopback port. */
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), "navlo-service-test-"));
-  const dbPath = join(dir, "test.db");
+  const dbPath = options.dbPath ?? join(dir, "test.db");
   const service = await startTestService({ dbPath, uploadDir: join(dir, "uploads"), ...options });
   const { url, api, demo, user } = service;
   const reader = new Database(dbPath, { readonly: true });

@@ -98,6 +98,21 @@ describe("topics", () => {
       "话题名称",
     );
   });
+
+  it.each([
+    ["a zero-width space beside it", "广场\u200b"],
+    ["a joiner inside it", "广\u200d场"],
+    ["its compatibility form", "\uff30\uff2f\uff33\uff34"],
+    ["a byte-order mark and a direction mark", "\ufeffPOST\u200e"],
+  ])("takes a title with %s for the topic it looks like", async (_what, title) => {
+    expectOk(await s.call("topic/create", { title: "POST", explain: "", gene: "", backPic: "", pic: "" }));
+    const before = s.snapshot();
+    expectRefusal(
+      await s.call("topic/create", { title, explain: "", gene: "", backPic: "", pic: "" }),
+      "已经有同名的话题了",
+    );
+    expect(s.snapshot()).toBe(before);
+  });
 });
 
 describe("the post feed", () => {

@@ -114,13 +114,13 @@ describe("orders and payment", () => {
       price: 12.5,
       state: -1,
       trid: pmid,
-      memo: "转账给远哥（午饭）",
+      memo: "转账给\u2068远哥\u2069（\u2068午饭\u2069）",
     });
     expect((await logs("siyuan"))[0]).toMatchObject({
       price: 12.5,
       state: 1,
       trid: pmid,
-      memo: "收到小雨同学的转账（午饭）",
+      memo: "收到\u2068小雨同学\u2069的转账（\u2068午饭\u2069）",
     });
     expectRefusal(await s.call("wallet/payment/pay", { payCode: code("xiaoyu"), pmid, memo: "" }), "已支付");
     expectRefusal(await s.call("wallet/order/del", { pmid }), "已支付");
