@@ -18,12 +18,21 @@ test("ten rounds of picking three pictures and leaving the compose page leave no
   await expect(topicPage).toBeVisible();
   const seen: string[] = [];
   /** The URLs the module's page can still read. */
+  // Read as pictures: the page's policy lets pictures, not requests, come from object URLs.
   const readable = (urls: string[]) =>
     topicPage.evaluate(
       (_el, all) =>
-        Promise.allSettled(all.map((url) => fetch(url))).then((read) =>
-          all.filter((_, i) => read[i].status === "fulfilled"),
-        ),
+        Promise.all(
+          all.map(
+            (url) =>
+              new Promise<boolean>((done) => {
+                const img = new Image();
+                img.onload = () => done(true);
+                img.onerror = () => done(false);
+                img.src = url;
+              }),
+          ),
+        ).then((read) => all.filter((_, i) => read[i])),
       urls,
     );
   for (let round = 0; round < 10; round++) {

@@ -85,6 +85,7 @@ interface Watch {
   watch: {
     longTasks: { start: number; duration: number }[];
     states: string[];
+    preparingFrom: number | undefined;
     sendingFrom: number | undefined;
   };
 }
@@ -184,7 +185,7 @@ test("on a slow uplink the square counts the pictures and its percentage rises t
   )?.contentFrame())!;
   await module.evaluate(() => {
     const w = window as unknown as Watch;
-    w.watch = { longTasks: [], states: [], sendingFrom: undefined };
+    w.watch = { longTasks: [], states: [], preparingFrom: undefined, sendingFrom: undefined };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         w.watch.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -194,6 +195,7 @@ test("on a slow uplink the square counts the pictures and its percentage rises t
       if (!view) return;
       const state = `${view.dataset.percent} ${view.textContent}`;
       if (w.watch.states.at(-1) !== state) w.watch.states.push(state);
+      w.watch.preparingFrom ??= performance.now();
       if (w.watch.sendingFrom === undefined && state.includes("正在上传"))
         w.watch.sendingFrom = performance.now();
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -221,8 +223,14 @@ test("on a slow uplink the square counts the pictures and its percentage rises t
     );
     expect([...counted].sort(), word).toEqual(["1", "2", "3"]);
   }
-  // While the photos were redrawn, nothing held the page's thread for more than 50 ms.
-  const resizing = watch.longTasks.filter((t) => t.start < (watch.sendingFrom ?? Number.POSITIVE_INFINITY));
+  // While the photos were redrawn (from the square's first word to its first upload), nothing
+  // held the page's thread for more than 50 ms, so a tap meanwhile is answered at once.
+  const resizing = watch.longTasks.filter(
+    (t) =>
+      t.start + t.duration > (watch.preparingFrom ?? 0) &&
+      t.start < (watch.sendingFrom ?? Number.POSITIVE_INFINITY),
+  );
+  expect(watch.sendingFrom! - watch.preparingFrom!).toBeGreaterThan(200);
   expect(Math.max(0, ...resizing.map((t) => t.duration))).toBeLessThanOrEqual(50);
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,

@@ -7,11 +7,15 @@ export interface PagePolicyOptions {
   imgSources?: string[];
   /** Who may frame our pages; nobody (`'none'`) by default. */
   frameAncestors?: string[];
+  /** Origins the module is served from elsewhere (those allowed to call the API): the module's
+   * in-app web view frames the recharge instructions from there. */
+  moduleOrigins?: readonly string[];
 }
 
 // Pages our own pages frame: the module page (in the dev host) and the recharge
 // instructions (in the module's in-app web view).
-const FRAMED_BY_US = [/^\/(index\.html)?$/, /^\/data\/system\/bank\.html$/];
+const BANK_PAGE = /^\/data\/system\/bank\.html$/;
+const FRAMED_BY_US = [/^\/(index\.html)?$/, BANK_PAGE];
 
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 
@@ -35,11 +39,12 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
 export function contentSecurityPolicy(
   path: string,
   html: string,
-  { imgSources = [], frameAncestors = [] }: PagePolicyOptions,
+  { imgSources = [], frameAncestors = [], moduleOrigins = [] }: PagePolicyOptions,
 ): string {
   const { scripts, styles } = inlineHashes(html);
   const framers = frameAncestors.filter((s) => s !== "'none'");
   if (FRAMED_BY_US.some((p) => p.test(path))) framers.unshift("'self'");
+  if (BANK_PAGE.test(path)) framers.push(...moduleOrigins);
   const list = (...sources: string[]) => [...new Set(sources)].join(" ");
   return [
     "default-src 'self'",

@@ -85,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const htmlFileHeaders = pageHeaders(app, {
     imgSources: options.imgSources,
     frameAncestors: options.frameAncestors,
+    moduleOrigins: options.corsOrigins,
   });
   hostCheck(app, options.allowedHosts ?? []);
 
