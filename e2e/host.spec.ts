@@ -1,3 +1,4 @@
+import { DEV_HOST_PATH } from "./builtModule";
 import { expect, moduleFrame, shot, test } from "./fixtures";
 
 const HOST_PAGES = ["hot", "first", "transferMain", "sendTransfer", "getTransferInfo"] as const;
@@ -5,7 +6,7 @@ const HOST_PAGES = ["hot", "first", "transferMain", "sendTransfer", "getTransfer
 test.describe("dev host", () => {
   for (const name of HOST_PAGES) {
     test(`opens "${name}" through the bridge and gets it back when it closes`, async ({ page, service }) => {
-      await page.goto(service.url + "/host/");
+      await page.goto(service.url + DEV_HOST_PATH);
       const card = page.getByRole("region", { name, exact: true });
       // The fields start from the service's demo data.
       await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(
@@ -43,7 +44,7 @@ test.describe("dev host", () => {
     ).json();
     expect(refusal.flag).toBe(false);
 
-    await page.goto(service.url + "/host/");
+    await page.goto(service.url + DEV_HOST_PATH);
     const card = page.getByRole("region", { name: "first", exact: true });
     await card.getByRole("textbox", { name: "token", exact: true }).fill("nobody");
     await card.getByRole("button", { name: "Open first" }).click();
@@ -69,7 +70,7 @@ test.describe("dev host", () => {
     page,
     service,
   }) => {
-    await page.goto(service.url + "/host/");
+    await page.goto(service.url + DEV_HOST_PATH);
     const panel = page.getByRole("complementary", { name: "Dev host" });
     const login = page.getByLabel("Log in as");
     // The picker names whoever the prefilled logins belong to.
@@ -114,7 +115,7 @@ test.describe("dev host", () => {
   test("lays out tidily at a desktop width", async ({ browser, service }) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await page.goto(service.url + "/host/");
+    await page.goto(service.url + DEV_HOST_PATH);
     await page.getByRole("combobox").selectOption({ index: 1 });
     await page.getByRole("button", { name: "Open first" }).click();
     await expect(moduleFrame(page).locator('[data-page-name="first"]')).toHaveCount(1);
