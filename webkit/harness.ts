@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { By, Builder, type WebDriver, type WebElement } from "selenium-webdriver";
+import { Builder, By, type WebDriver, type WebElement } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command.js";
 import { BUILT_MODULE, DEV_HOST_PATH } from "../e2e/builtModule";
 import type { HostPageName } from "../service/src/demo";
@@ -17,7 +17,10 @@ const DRIVER = "/usr/bin/WebKitWebDriver";
 function miniBrowser(): string {
   for (const lib of ["/usr/lib/x86_64-linux-gnu", "/usr/lib/aarch64-linux-gnu", "/usr/lib"]) {
     if (!existsSync(lib)) continue;
-    for (const dir of readdirSync(lib).filter((d) => d.startsWith("webkit2gtk-4.")).sort().reverse()) {
+    for (const dir of readdirSync(lib)
+      .filter((d) => d.startsWith("webkit2gtk-4."))
+      .sort()
+      .reverse()) {
       const binary = `${lib}/${dir}/MiniBrowser`;
       if (existsSync(binary)) return binary;
     }
@@ -140,7 +143,11 @@ export async function startService(): Promise<Served> {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Polls `probe` until it gives something truthy; fails naming `what` after `ms`. */
-export async function waitFor<T>(what: string, probe: () => Promise<T>, ms = 10_000): Promise<NonNullable<T>> {
+export async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T>,
+  ms = 10_000,
+): Promise<NonNullable<T>> {
   const until = Date.now() + ms;
   let last: unknown;
   for (;;) {
@@ -155,14 +162,32 @@ export async function waitFor<T>(what: string, probe: () => Promise<T>, ms = 10_
   }
 }
 
+/** The element's text content (the driver's own text leaves out some shown text in WebKit). */
+export async function textOf(el: WebElement): Promise<string> {
+  return (await el.getDriver().executeScript("return arguments[0].textContent", el)) as string;
+}
+
 /** The first shown element matching `css` whose text includes `text` (when given). */
 export async function shown(driver: WebDriver, css: string, text?: string): Promise<WebElement> {
   return waitFor(`${css}${text ? ` with "${text}"` : ""}`, async () => {
     for (const el of await driver.findElements(By.css(css))) {
       if (!(await el.isDisplayed())) continue;
-      if (text === undefined || (await el.getText()).includes(text)) return el;
+      if (text === undefined || (await textOf(el)).includes(text)) return el;
     }
     return null;
+  });
+}
+
+/** Clicks the first shown element matching `css` (with `text`), finding it again if it was redrawn. */
+export async function tap(driver: WebDriver, css: string, text?: string): Promise<void> {
+  await waitFor(`a click on ${css}${text ? ` with "${text}"` : ""}`, async () => {
+    try {
+      await (await shown(driver, css, text)).click();
+      return true;
+    } catch (error) {
+      if ((error as Error).name === "StaleElementReferenceError") return false;
+      throw error;
+    }
   });
 }
 
@@ -179,7 +204,7 @@ export async function press(driver: WebDriver, name: string, within = ":root"): 
   const button = await waitFor(`button "${name}"`, async () => {
     for (const el of await driver.findElements(By.css(`${within} button, ${within} [role=button]`))) {
       if (!(await el.isDisplayed())) continue;
-      const label = (await el.getAttribute("aria-label")) ?? (await el.getText()).trim();
+      const label = (await el.getAttribute("aria-label")) ?? (await textOf(el)).trim();
       if (label === name) return el;
     }
     return null;
@@ -259,6 +284,31 @@ export async function frames(driver: WebDriver, count = 2): Promise<void> {
      step(arguments[0]);`,
     count,
   );
+}
+
+/** Resolves once the current document's finite animations and transitions have ended. */
+export async function settled(driver: WebDriver): Promise<void> {
+  await driver.executeAsyncScript(
+    `const done = arguments[arguments.length - 1];
+     Promise.all(document.getAnimations()
+       .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+       .map((a) => a.finished.catch(() => undefined))).then(() => done());`,
+  );
+}
+
+/** Whether the element holds more than it shows (it scrolls inside). */
+export async function scrolledInside(driver: WebDriver, el: WebElement): Promise<boolean> {
+  return (await driver.executeScript(
+    "return arguments[0].scrollHeight > arguments[0].clientHeight",
+    el,
+  )) as boolean;
+}
+
+/** Saves a picture of the window under /tmp/shots when SHOTS=1, for a person to look at. */
+export async function picture(driver: WebDriver, name: string): Promise<void> {
+  if (process.env.SHOTS !== "1") return;
+  mkdirSync("/tmp/shots", { recursive: true });
+  writeFileSync(`/tmp/shots/webkit-${name}.png`, await driver.takeScreenshot(), "base64");
 }
 
 /** The element's rendered height in CSS pixels. */

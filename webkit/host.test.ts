@@ -2,7 +2,16 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { By } from "selenium-webdriver";
 import type { HostPageName } from "../service/src/demo";
-import { type Browser, hostBack, openHostPage, pageErrors, type Served, startBrowser, startService, waitFor } from "./harness";
+import {
+  type Browser,
+  hostBack,
+  openHostPage,
+  pageErrors,
+  type Served,
+  startBrowser,
+  startService,
+  waitFor,
+} from "./harness";
 
 const HOST_PAGES: HostPageName[] = ["hot", "first", "transferMain", "sendTransfer", "getTransferInfo"];
 
@@ -23,7 +32,10 @@ describe("the host pages in WebKit", () => {
         await waitFor(`${name}'s content`, async () => (await first.getText()).trim().length > 0);
         assert.deepEqual(await pageErrors(driver), []);
         await hostBack(driver);
-        await waitFor(`${name} closed`, async () => (await driver.findElements(By.css(`[data-page-name="${name}"]`))).length === 0);
+        await waitFor(
+          `${name} closed`,
+          async () => (await driver.findElements(By.css(`[data-page-name="${name}"]`))).length === 0,
+        );
       } finally {
         await served.close();
       }

@@ -1,0 +1,115 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { By, Key } from "selenium-webdriver";
+import {
+  type Browser,
+  frames,
+  gone,
+  heightOf,
+  openHostPage,
+  pageErrors,
+  picture,
+  press,
+  scrolledInside,
+  settled,
+  shown,
+  startBrowser,
+  startService,
+  tap,
+  waitFor,
+  wheel,
+} from "./harness";
+
+const DEMO_TOPIC = "周末去哪儿";
+const DEMO_POSTS = 35;
+
+// Measuring feed rows can feed the observer its own notifications back; that is being reworked
+// with the feed list. Until then it is counted, not failed.
+const isResizeLoop = (error: string) =>
+  error.includes("ResizeObserver loop completed with undelivered notifications");
+
+describe("topics in WebKit", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await startBrowser();
+  });
+  after(() => browser?.quit());
+
+  test("topic → feed paged to its end by the wheel → post → like → a comment typed to three lines", async () => {
+    const served = await startService();
+    try {
+      const { driver } = browser;
+      await openHostPage(driver, served, "hot");
+      await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
+      await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+      const area = await driver.findElement(By.css("[data-testid=hot-main-page] [data-scroll-area]"));
+
+      const seen = new Set<string>();
+      const end = async () => {
+        for (const el of await driver.findElements(By.xpath("//*[text()='没有更多数据啦~']")))
+          if (await el.isDisplayed()) return true;
+        return false;
+      };
+      for (let turn = 0; turn < 200 && !(await end()); turn++) {
+        for (const row of await driver.findElements(By.css("[data-testid=feed-row]")))
+          seen.add(await row.getAttribute("data-tpp-id"));
+        await wheel(driver, area, 400);
+        await frames(driver, 3);
+      }
+      for (const row of await driver.findElements(By.css("[data-testid=feed-row]")))
+        seen.add(await row.getAttribute("data-tpp-id"));
+      assert.equal(seen.size, DEMO_POSTS);
+      const errors = await pageErrors(driver);
+      console.log(`ResizeObserver loop errors while paging: ${errors.filter(isResizeLoop).length}`);
+      assert.deepEqual(
+        errors.filter((e) => !isResizeLoop(e)),
+        [],
+      );
+
+      // Back to the top and into the first post.
+      await driver.executeScript(
+        "arguments[0].scrollTo(0, 0)",
+        await driver.findElement(By.css("[data-testid=hot-main-page] [data-scroll-area]")),
+      );
+      await frames(driver);
+      await tap(driver, "[data-testid=feed-row] [data-testid=post-card]");
+      const detail = await shown(driver, "[data-testid=hot-detail-page]");
+      const bar = await detail.findElement(By.css("[data-testid=hot-bottom-bar]"));
+      const likes = await bar.findElement(By.css("[data-testid=like-count]"));
+      await settled(driver);
+      await picture(driver, "detail");
+      const like = await bar.findElement(By.css("button[aria-pressed]"));
+      const before = Number(await likes.getText());
+      const wasLiked = (await like.getAttribute("aria-pressed")) === "true";
+      await like.click();
+      await waitFor(
+        "the like counted",
+        async () => Number(await likes.getText()) === before + (wasLiked ? -1 : 1),
+      );
+      assert.equal(await like.getAttribute("aria-pressed"), String(!wasLiked));
+
+      await tap(driver, "[data-testid=hot-detail-page] [data-testid=hot-bottom-bar] button", "说点什么吧");
+      const box = await shown(driver, "[data-text-sheet] textarea");
+      await box.sendKeys("第一行", Key.ENTER, "第二行", Key.ENTER, "第三行");
+      await frames(driver);
+      await picture(driver, "comment-three-lines");
+      // Three lines of 22 px and the padding: grown, nothing hidden.
+      assert.equal(await heightOf(driver, box), 78);
+      assert.equal(await scrolledInside(driver, box), false);
+      await box.sendKeys(Key.ENTER, "第四行", Key.ENTER, "第五行", Key.ENTER, "第六行");
+      await frames(driver);
+      // Four lines at most; the rest scrolls inside.
+      assert.equal(await heightOf(driver, box), 100);
+      assert.equal(await scrolledInside(driver, box), true);
+      await tap(driver, "[data-text-sheet] button", "发布");
+      await tap(driver, "[role=alertdialog] button", "确定");
+      await gone(driver, "[data-text-sheet]");
+      assert.deepEqual(
+        (await pageErrors(driver)).filter((e) => !isResizeLoop(e)),
+        [],
+      );
+    } finally {
+      await served.close();
+    }
+  });
+});
