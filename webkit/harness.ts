@@ -199,17 +199,40 @@ export async function gone(driver: WebDriver, css: string): Promise<void> {
   });
 }
 
-/** Clicks the shown button whose accessible label or text is `name`. */
-export async function press(driver: WebDriver, name: string, within = ":root"): Promise<void> {
-  const button = await waitFor(`button "${name}"`, async () => {
-    for (const el of await driver.findElements(By.css(`${within} button, ${within} [role=button]`))) {
-      if (!(await el.isDisplayed())) continue;
-      const label = (await el.getAttribute("aria-label")) ?? (await textOf(el)).trim();
-      if (label === name) return el;
+/** Clicks the topmost shown button whose accessible label or text is (or matches) `name`. */
+export async function press(driver: WebDriver, name: string | RegExp, within = ":root"): Promise<void> {
+  const matches = (label: string) => (typeof name === "string" ? label === name : name.test(label));
+  await waitFor(`a click on button "${name}"`, async () => {
+    try {
+      let found: WebElement | null = null;
+      // The top route comes last in the document.
+      for (const el of await driver.findElements(By.css(`${within} button, ${within} [role=button]`))) {
+        if (!(await el.isDisplayed())) continue;
+        const label = (await el.getAttribute("aria-label")) ?? (await textOf(el)).trim();
+        if (matches(label) || matches((await textOf(el)).trim())) found = el;
+      }
+      if (!found) return false;
+      await found.click();
+      return true;
+    } catch (error) {
+      if ((error as Error).name === "StaleElementReferenceError") return false;
+      throw error;
     }
-    return null;
   });
-  await button.click();
+}
+
+/** The topmost shown text field labelled (by its label, aria-label or placeholder) `name`. */
+export async function field(driver: WebDriver, name: string): Promise<WebElement> {
+  return waitFor(`field "${name}"`, async () => {
+    return (await driver.executeScript(
+      `const name = arguments[0];
+       return [...document.querySelectorAll("input, textarea")]
+         .filter((i) => i.getClientRects().length > 0 && (i.getAttribute("aria-label") === name ||
+           i.placeholder === name || [...(i.labels ?? [])].some((l) => l.textContent.trim() === name)))
+         .pop() ?? null;`,
+      name,
+    )) as WebElement | null;
+  });
 }
 
 /** Loads the dev host and opens `name` from its card, returning inside the module's frame. */

@@ -10,6 +10,7 @@ const sizesItself =
  * the min-height and max-height its styles set, and past that the box scrolls inside.
  */
 export function useFitToText(box: RefObject<HTMLTextAreaElement | null>, text: string): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the box is measured again whenever its text changes.
   useLayoutEffect(() => {
     const area = box.current;
     if (!area || sizesItself) return;
