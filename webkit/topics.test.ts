@@ -112,4 +112,32 @@ describe("topics in WebKit", () => {
       await served.close();
     }
   });
+
+  test("the compose page's text box grows to five lines, then scrolls inside", async () => {
+    const served = await startService();
+    try {
+      const { driver } = browser;
+      await openHostPage(driver, served, "hot");
+      await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
+      await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+      await press(driver, "添加", "[data-testid=hot-main-page]");
+      const box = await shown(driver, "[data-testid=hot-context-page] textarea");
+      await settled(driver);
+      // Lines of 24 px and 8 px above and below; three lines' room even when empty.
+      assert.equal(await heightOf(driver, box), 88);
+      await box.sendKeys("周末去看了一场小剧场话剧，演员离观众只有两米。".repeat(3));
+      await frames(driver);
+      const grown = await heightOf(driver, box);
+      assert.ok(grown > 88 && grown < 136 && (grown - 16) % 24 === 0, `grown to ${grown}`);
+      assert.equal(await scrolledInside(driver, box), false);
+      await box.sendKeys("散场后在门口的小店吃了碗面，聊到很晚才回家。".repeat(4));
+      await frames(driver);
+      await picture(driver, "compose-full");
+      assert.equal(await heightOf(driver, box), 136);
+      assert.equal(await scrolledInside(driver, box), true);
+      assert.deepEqual(await pageErrors(driver), []);
+    } finally {
+      await served.close();
+    }
+  });
 });
