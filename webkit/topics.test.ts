@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { By, Key } from "selenium-webdriver";
+import { COMPOSE_BOX, SHEET_BOX } from "../e2e/fieldHeights";
 import {
   type Browser,
   frames,
@@ -93,13 +94,13 @@ describe("topics in WebKit", () => {
       await box.sendKeys("第一行", Key.ENTER, "第二行", Key.ENTER, "第三行");
       await frames(driver);
       await picture(driver, "comment-three-lines");
-      // Three lines of 22 px and the padding: grown, nothing hidden.
-      assert.equal(await heightOf(driver, box), 78);
+      // Grown, nothing hidden.
+      assert.equal(await heightOf(driver, box), SHEET_BOX.threeLines);
       assert.equal(await scrolledInside(driver, box), false);
       await box.sendKeys(Key.ENTER, "第四行", Key.ENTER, "第五行", Key.ENTER, "第六行");
       await frames(driver);
       // Four lines at most; the rest scrolls inside.
-      assert.equal(await heightOf(driver, box), 100);
+      assert.equal(await heightOf(driver, box), SHEET_BOX.most);
       assert.equal(await scrolledInside(driver, box), true);
       await tap(driver, "[data-text-sheet] button", "发布");
       await tap(driver, "[role=alertdialog] button", "确定");
@@ -123,17 +124,17 @@ describe("topics in WebKit", () => {
       await press(driver, "添加", "[data-testid=hot-main-page]");
       const box = await shown(driver, "[data-testid=hot-context-page] textarea");
       await settled(driver);
-      // Lines of 24 px and 8 px above and below; three lines' room even when empty.
-      assert.equal(await heightOf(driver, box), 88);
+      assert.equal(await heightOf(driver, box), COMPOSE_BOX.least);
       await box.sendKeys("周末去看了一场小剧场话剧，演员离观众只有两米。".repeat(3));
       await frames(driver);
       const grown = await heightOf(driver, box);
-      assert.ok(grown > 88 && grown < 136 && (grown - 16) % 24 === 0, `grown to ${grown}`);
+      assert.ok(grown > COMPOSE_BOX.least && grown < COMPOSE_BOX.most, `grown to ${grown}`);
+      assert.equal((grown - COMPOSE_BOX.least) % COMPOSE_BOX.line, 0, `grown to ${grown}`);
       assert.equal(await scrolledInside(driver, box), false);
       await box.sendKeys("散场后在门口的小店吃了碗面，聊到很晚才回家。".repeat(4));
       await frames(driver);
       await picture(driver, "compose-full");
-      assert.equal(await heightOf(driver, box), 136);
+      assert.equal(await heightOf(driver, box), COMPOSE_BOX.most);
       assert.equal(await scrolledInside(driver, box), true);
       assert.deepEqual(await pageErrors(driver), []);
     } finally {

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { By } from "selenium-webdriver";
+import { ONE_LINE } from "../e2e/fieldHeights";
 import {
   type Browser,
   field,
@@ -59,7 +60,7 @@ describe("the wallet in WebKit", () => {
 
       await press(driver, "充值");
       const amount = await field(driver, "充值金额");
-      assert.equal(await heightOf(driver, amount), 52);
+      assert.equal(await heightOf(driver, amount), ONE_LINE.outlined);
       await picture(driver, "recharge");
       await press(driver, "充值记录");
       await shown(driver, "[data-route-id]", "我的充值");
@@ -103,8 +104,7 @@ describe("the wallet in WebKit", () => {
       ];
       for (const [label, value] of values) {
         const input = await field(driver, label);
-        // One line of 22 px, 8 px above and below, and the underline.
-        assert.equal(await heightOf(driver, input), 39, label);
+        assert.equal(await heightOf(driver, input), ONE_LINE.underlined, label);
         await input.sendKeys(value);
       }
       await shown(driver, "[data-testid=card-preview]", "持卡人：王乐乐");
@@ -127,7 +127,7 @@ describe("the wallet in WebKit", () => {
       await openHostPage(driver, served, "transferMain", { token: me.token, deviceid: me.deviceid });
       await shown(driver, "[data-testid=user-widget]");
       const amount = await field(driver, "转账金额");
-      assert.equal(await heightOf(driver, amount), 38);
+      assert.equal(await heightOf(driver, amount), ONE_LINE.transfer);
       await amount.sendKeys("5");
       await press(driver, "提交");
       const keypad = "[data-testid=pay-password-alert]";
