@@ -105,7 +105,7 @@ if (e2e?.stats) {
 rmSync(".tmp/webkit.tap", { force: true });
 const webkitOk = await run("WebKit journeys", "node", ["scripts/test-webkit.mjs"], {
   env: { E2E_SKIP_BUILD: "1", WEBKIT_TAP: ".tmp/webkit.tap" },
-  limitMs: 4 * MINUTE,
+  limitMs: 3 * MINUTE,
 });
 const webkit = tapCounts(".tmp/webkit.tap");
 if (webkit) {

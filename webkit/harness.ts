@@ -44,34 +44,42 @@ export interface Browser {
 /** A driver on a free port and one MiniBrowser session in a 390 × 844 window. */
 export async function startBrowser(): Promise<Browser> {
   const port = await freePort();
-  const process: ChildProcess = spawn(DRIVER, [`--port=${port}`], { stdio: ["ignore", "ignore", "inherit"] });
+  const driverProcess: ChildProcess = spawn(DRIVER, [`--port=${port}`], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   const server = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${server}/status`)).ok) break;
-    } catch {
-      // not listening yet
+  let driver: WebDriver;
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`${server}/status`)).ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (i > 200) throw new Error("WebKitWebDriver did not start");
+      await new Promise((done) => setTimeout(done, 50));
     }
-    if (i > 100) throw new Error("WebKitWebDriver did not start");
-    await new Promise((done) => setTimeout(done, 50));
+    driver = await new Builder()
+      .usingServer(server)
+      .withCapabilities({
+        browserName: "MiniBrowser",
+        // Without full screen the window keeps its decorations and cannot be made phone-wide.
+        "webkitgtk:browserOptions": { binary: miniBrowser(), args: ["--automation", "--full-screen"] },
+      })
+      .build();
+    await driver.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 });
+    await driver.manage().setTimeouts({ script: 20_000 });
+  } catch (error) {
+    driverProcess.kill();
+    throw error;
   }
-  const driver = await new Builder()
-    .usingServer(server)
-    .withCapabilities({
-      browserName: "MiniBrowser",
-      // Without full screen the window keeps its decorations and cannot be made phone-wide.
-      "webkitgtk:browserOptions": { binary: miniBrowser(), args: ["--automation", "--full-screen"] },
-    })
-    .build();
-  await driver.manage().window().setRect({ x: 0, y: 0, width: 390, height: 844 });
-  await driver.manage().setTimeouts({ script: 20_000 });
   return {
     driver,
     async quit() {
       try {
         await driver.quit();
       } finally {
-        process.kill();
+        driverProcess.kill();
       }
     },
   };

@@ -51,14 +51,19 @@ describe("topics in WebKit", () => {
           if (await el.isDisplayed()) return true;
         return false;
       };
+      // Read in the page at once: the rows come and go as the feed scrolls.
+      const noteRows = async () => {
+        const ids = (await driver.executeScript(
+          "return [...document.querySelectorAll('[data-testid=feed-row]')].map((r) => r.dataset.tppId)",
+        )) as string[];
+        for (const id of ids) seen.add(id);
+      };
       for (let turn = 0; turn < 200 && !(await end()); turn++) {
-        for (const row of await driver.findElements(By.css("[data-testid=feed-row]")))
-          seen.add(await row.getAttribute("data-tpp-id"));
+        await noteRows();
         await wheel(driver, area, 400);
         await frames(driver, 3);
       }
-      for (const row of await driver.findElements(By.css("[data-testid=feed-row]")))
-        seen.add(await row.getAttribute("data-tpp-id"));
+      await noteRows();
       assert.equal(seen.size, DEMO_POSTS);
       const errors = await pageErrors(driver);
       console.log(`ResizeObserver loop errors while paging: ${errors.filter(isResizeLoop).length}`);
