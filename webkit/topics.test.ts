@@ -46,11 +46,11 @@ describe("topics in WebKit", () => {
       const area = await driver.findElement(By.css("[data-testid=hot-main-page] [data-scroll-area]"));
 
       const seen = new Set<string>();
-      const end = async () => {
-        for (const el of await driver.findElements(By.xpath("//*[text()='没有更多数据啦~']")))
-          if (await el.isDisplayed()) return true;
-        return false;
-      };
+      const end = async () =>
+        (await driver.executeScript(
+          `return [...document.querySelectorAll("[data-testid=hot-main-page] *")].some((el) =>
+             el.childElementCount === 0 && el.textContent === "没有更多数据啦~" && el.getClientRects().length > 0)`,
+        )) as boolean;
       // Read in the page at once: the rows come and go as the feed scrolls.
       const noteRows = async () => {
         const ids = (await driver.executeScript(
