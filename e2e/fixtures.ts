@@ -1,7 +1,8 @@
-import { basename, resolve } from "node:path";
+import { basename } from "node:path";
 import { test as base, expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
 import type { DemoUser, HostPageName } from "../service/src/demo";
 import { callService, type Envelope, startTestService, type TestService } from "../service/test/client";
+import { BUILT_MODULE, DEV_HOST_PATH } from "./builtModule";
 
 export type ServiceHandle = TestService;
 
@@ -9,7 +10,7 @@ export type ServiceHandle = TestService;
 export const test = base.extend<{ service: ServiceHandle }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
   service: async ({}, use) => {
-    const service = await startTestService({ staticRoot: resolve("dist") });
+    const service = await startTestService({ staticRoot: BUILT_MODULE });
     await use(service);
     await service.close();
   },
@@ -32,7 +33,7 @@ export function demoUser(service: ServiceHandle, account?: string): DemoUser {
 
 /** Opens the dev host and waits until its login picker lists every demo user. */
 export async function startHost(page: Page, service: ServiceHandle): Promise<void> {
-  await page.goto(`${service.url}/host/`);
+  await page.goto(service.url + DEV_HOST_PATH);
   await expect(page.getByLabel("Log in as").locator("option")).toHaveCount(service.demo.users.length + 1);
 }
 

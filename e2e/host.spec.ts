@@ -1,3 +1,4 @@
+import { DEV_HOST_PATH } from "./builtModule";
 import {
   callService,
   expect,
@@ -14,7 +15,7 @@ const HOST_PAGES = ["hot", "first", "transferMain", "sendTransfer", "getTransfer
 test.describe("dev host", () => {
   for (const name of HOST_PAGES) {
     test(`opens "${name}" through the bridge and gets it back when it closes`, async ({ page, service }) => {
-      await page.goto(service.url + "/host/");
+      await page.goto(service.url + DEV_HOST_PATH);
       const card = page.getByRole("region", { name, exact: true });
       // The fields start from the service's demo data.
       await expect(card.getByRole("textbox", { name: "token", exact: true })).toHaveValue(
@@ -41,7 +42,7 @@ test.describe("dev host", () => {
   }
 
   test("says on every card what its parameter is", async ({ page, service }) => {
-    await page.goto(service.url + "/host/");
+    await page.goto(service.url + DEV_HOST_PATH);
     const about = async (name: string) =>
       page.getByRole("region", { name, exact: true }).getByRole("paragraph").textContent();
     expect(await about("hot")).toMatch(/^No page parameter/);
@@ -118,7 +119,7 @@ test.describe("dev host", () => {
     ).json();
     expect(refusal.flag).toBe(false);
 
-    await page.goto(service.url + "/host/");
+    await page.goto(service.url + DEV_HOST_PATH);
     const card = page.getByRole("region", { name: "first", exact: true });
     await card.getByRole("textbox", { name: "token", exact: true }).fill("nobody");
     await card.getByRole("button", { name: "Open first" }).click();
@@ -144,7 +145,7 @@ test.describe("dev host", () => {
     page,
     service,
   }) => {
-    await page.goto(service.url + "/host/");
+    await page.goto(service.url + DEV_HOST_PATH);
     const panel = page.getByRole("complementary", { name: "Dev host" });
     const login = page.getByLabel("Log in as");
     // The picker names whoever the prefilled logins belong to.
@@ -189,7 +190,7 @@ test.describe("dev host", () => {
   test("lays out tidily at a desktop width", async ({ browser, service }) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await page.goto(service.url + "/host/");
+    await page.goto(service.url + DEV_HOST_PATH);
     await page.getByRole("combobox").selectOption({ index: 1 });
     await page.getByRole("button", { name: "Open first" }).click();
     await expect(moduleFrame(page).locator('[data-page-name="first"]')).toHaveCount(1);

@@ -62,6 +62,15 @@ function readJson(path) {
   }
 }
 
+/** The totals node's TAP reporter ends with; a cancelled test counts failed. */
+function tapCounts(path) {
+  if (!existsSync(path)) return null;
+  const tap = readFileSync(path, "utf8");
+  const total = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, "m"))?.[1] ?? Number.NaN);
+  const counts = { pass: total("pass"), fail: total("fail") + (total("cancelled") || 0) };
+  return Number.isNaN(counts.pass) || Number.isNaN(counts.fail) ? null : counts;
+}
+
 await check("format and lint", "npx", ["biome", "check", "."], 3 * MINUTE);
 await check("types", "npx", ["tsc", "-p", "tsconfig.json"], 5 * MINUTE);
 await check("service types", "npx", ["tsc", "-p", "service/tsconfig.json"], 5 * MINUTE);
@@ -91,6 +100,19 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected;
   if (!e2eOk && e2e.stats.unexpected === 0) failed += 1;
 } else if (!e2eOk) failed += 1;
+
+// The module built for the journeys above is the one the WebKit suite loads.
+rmSync(".tmp/webkit.tap", { force: true });
+const webkitOk = await run("WebKit journeys", "node", ["scripts/test-webkit.mjs"], {
+  env: { E2E_SKIP_BUILD: "1", WEBKIT_TAP: ".tmp/webkit.tap" },
+  limitMs: 3 * MINUTE,
+});
+const webkit = tapCounts(".tmp/webkit.tap");
+if (webkit) {
+  passed += webkit.pass;
+  failed += webkit.fail;
+  if (!webkitOk && webkit.fail === 0) failed += 1;
+} else if (!webkitOk) failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,6 +1,7 @@
 import { type ChangeEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { RequestEnd } from "../kit/http/HttpUtil";
 import { useRequestGate } from "../kit/page/useRequestGate";
+import { useFitToText } from "../platform/fitToText";
 import { usePageContext } from "../platform/PageContext";
 import type { PageContext } from "../platform/types";
 import { RouterUtil } from "../utils/RouterUtil";
@@ -43,6 +44,7 @@ export function TextSheet({
   const input = useRef<HTMLTextAreaElement>(null);
   // One text per tap: a second tap is held back while the request is on its way.
   const sending = useRequestGate();
+  useFitToText(input, text);
 
   useLayoutEffect(() => {
     const area = input.current;

@@ -5,6 +5,7 @@ import type { RequestEnd } from "../../kit/http/HttpUtil";
 import { useRequestGate } from "../../kit/page/useRequestGate";
 import { useRouteLife } from "../../kit/page/useRouteLife";
 import { asObject, RecordReadError, readTextList } from "../../model/readJson";
+import { useFitToText } from "../../platform/fitToText";
 import { usePageContext } from "../../platform/PageContext";
 import { ScrollArea } from "../../platform/ScrollArea";
 import { PhotoUtil } from "../../utils/PhotoUtil";
@@ -37,6 +38,8 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
   const [controller] = useState(() => new TextEditingController());
   const text = useControllerText(controller);
   const photos = useRef<MyPhotoPickWidgetState>(null);
+  const input = useRef<HTMLTextAreaElement>(null);
+  useFitToText(input, text);
   // One post per tap: held back until its upload and its post have ended.
   const sending = useRequestGate();
   const life = useRouteLife();
@@ -122,6 +125,7 @@ export function HotContextPage({ topicId }: HotContextPageProps) {
         <HotPinnedBar title="发布动态" leading={bar.leading} action={bar.action} />
         <div className={styles.body}>
           <textarea
+            ref={input}
             className={styles.input}
             value={text}
             placeholder="分享你此刻的想法"

@@ -1,0 +1,149 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { By, Key } from "selenium-webdriver";
+import { COMPOSE_BOX, SHEET_BOX } from "../e2e/fieldHeights";
+import {
+  type Browser,
+  frames,
+  gone,
+  heightOf,
+  openHostPage,
+  pageErrors,
+  picture,
+  press,
+  scrolledInside,
+  settled,
+  shown,
+  startBrowser,
+  startService,
+  tap,
+  waitFor,
+  wheel,
+} from "./harness";
+
+const DEMO_TOPIC = "周末去哪儿";
+const DEMO_POSTS = 35;
+
+// Measuring feed rows can feed the observer its own notifications back; that is being reworked
+// with the feed list. Until then it is counted, not failed.
+const isResizeLoop = (error: string) =>
+  error.includes("ResizeObserver loop completed with undelivered notifications");
+
+describe("topics in WebKit", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await startBrowser();
+  });
+  after(() => browser?.quit());
+
+  test("topic → feed paged to its end by the wheel → post → like → a comment typed to three lines", async () => {
+    const served = await startService();
+    try {
+      const { driver } = browser;
+      await openHostPage(driver, served, "hot");
+      await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
+      await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+      const area = await driver.findElement(By.css("[data-testid=hot-main-page] [data-scroll-area]"));
+
+      const seen = new Set<string>();
+      const end = async () =>
+        (await driver.executeScript(
+          `return [...document.querySelectorAll("[data-testid=hot-main-page] *")].some((el) =>
+             el.childElementCount === 0 && el.textContent === "没有更多数据啦~" && el.getClientRects().length > 0)`,
+        )) as boolean;
+      // Read in the page at once: the rows come and go as the feed scrolls.
+      const noteRows = async () => {
+        const ids = (await driver.executeScript(
+          "return [...document.querySelectorAll('[data-testid=feed-row]')].map((r) => r.dataset.tppId)",
+        )) as string[];
+        for (const id of ids) seen.add(id);
+      };
+      for (let turn = 0; turn < 200 && !(await end()); turn++) {
+        await noteRows();
+        await wheel(driver, area, 400);
+        await frames(driver, 3);
+      }
+      await noteRows();
+      assert.equal(seen.size, DEMO_POSTS);
+      const errors = await pageErrors(driver);
+      console.log(`ResizeObserver loop errors while paging: ${errors.filter(isResizeLoop).length}`);
+      assert.deepEqual(
+        errors.filter((e) => !isResizeLoop(e)),
+        [],
+      );
+
+      // Back to the top and into the first post.
+      await driver.executeScript(
+        "arguments[0].scrollTo(0, 0)",
+        await driver.findElement(By.css("[data-testid=hot-main-page] [data-scroll-area]")),
+      );
+      await frames(driver);
+      await tap(driver, "[data-testid=feed-row] [data-testid=post-card]");
+      const detail = await shown(driver, "[data-testid=hot-detail-page]");
+      const bar = await detail.findElement(By.css("[data-testid=hot-bottom-bar]"));
+      const likes = await bar.findElement(By.css("[data-testid=like-count]"));
+      await settled(driver);
+      await picture(driver, "detail");
+      const like = await bar.findElement(By.css("button[aria-pressed]"));
+      const before = Number(await likes.getText());
+      const wasLiked = (await like.getAttribute("aria-pressed")) === "true";
+      await like.click();
+      await waitFor(
+        "the like counted",
+        async () => Number(await likes.getText()) === before + (wasLiked ? -1 : 1),
+      );
+      assert.equal(await like.getAttribute("aria-pressed"), String(!wasLiked));
+
+      await tap(driver, "[data-testid=hot-detail-page] [data-testid=hot-bottom-bar] button", "说点什么吧");
+      const box = await shown(driver, "[data-text-sheet] textarea");
+      await box.sendKeys("第一行", Key.ENTER, "第二行", Key.ENTER, "第三行");
+      await frames(driver);
+      await picture(driver, "comment-three-lines");
+      // Grown, nothing hidden.
+      assert.equal(await heightOf(driver, box), SHEET_BOX.threeLines);
+      assert.equal(await scrolledInside(driver, box), false);
+      await box.sendKeys(Key.ENTER, "第四行", Key.ENTER, "第五行", Key.ENTER, "第六行");
+      await frames(driver);
+      // Four lines at most; the rest scrolls inside.
+      assert.equal(await heightOf(driver, box), SHEET_BOX.most);
+      assert.equal(await scrolledInside(driver, box), true);
+      await tap(driver, "[data-text-sheet] button", "发布");
+      await tap(driver, "[role=alertdialog] button", "确定");
+      await gone(driver, "[data-text-sheet]");
+      assert.deepEqual(
+        (await pageErrors(driver)).filter((e) => !isResizeLoop(e)),
+        [],
+      );
+    } finally {
+      await served.close();
+    }
+  });
+
+  test("the compose page's text box grows to five lines, then scrolls inside", async () => {
+    const served = await startService();
+    try {
+      const { driver } = browser;
+      await openHostPage(driver, served, "hot");
+      await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
+      await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+      await press(driver, "添加", "[data-testid=hot-main-page]");
+      const box = await shown(driver, "[data-testid=hot-context-page] textarea");
+      await settled(driver);
+      assert.equal(await heightOf(driver, box), COMPOSE_BOX.least);
+      await box.sendKeys("周末去看了一场小剧场话剧，演员离观众只有两米。".repeat(3));
+      await frames(driver);
+      const grown = await heightOf(driver, box);
+      assert.ok(grown > COMPOSE_BOX.least && grown < COMPOSE_BOX.most, `grown to ${grown}`);
+      assert.equal((grown - COMPOSE_BOX.least) % COMPOSE_BOX.line, 0, `grown to ${grown}`);
+      assert.equal(await scrolledInside(driver, box), false);
+      await box.sendKeys("散场后在门口的小店吃了碗面，聊到很晚才回家。".repeat(4));
+      await frames(driver);
+      await picture(driver, "compose-full");
+      assert.equal(await heightOf(driver, box), COMPOSE_BOX.most);
+      assert.equal(await scrolledInside(driver, box), true);
+      assert.deepEqual(await pageErrors(driver), []);
+    } finally {
+      await served.close();
+    }
+  });
+});
