@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -91,10 +92,24 @@ const COLLECTOR = `<script>(() => {
   const kept = [];
   Object.defineProperty(window, "__errors", { value: kept });
   addEventListener("error", (e) => kept.push("error: " + (e.message || "a resource failed: " + (e.target && (e.target.src || e.target.href)))), true);
+  addEventListener("securitypolicyviolation", (e) => kept.push("policy violation: " + e.violatedDirective + " " + e.blockedURI));
   addEventListener("unhandledrejection", (e) => kept.push("unhandled rejection: " + String(e.reason && e.reason.stack || e.reason)));
   const error = console.error;
   console.error = function (...args) { kept.push("console error: " + args.map(String).join(" ")); return error.apply(this, args); };
 })();</script>`;
+
+// The pages' policy allows inline scripts by hash only: the collector's is added to it.
+const COLLECTOR_HASH = `'sha256-${createHash("sha256")
+  .update(COLLECTOR.replace(/^<script>/, "").replace(/<\/script>$/, ""), "utf8")
+  .digest("base64")}'`;
+
+function withCollector(policy: string | string[] | undefined): string | undefined {
+  if (typeof policy !== "string") return undefined;
+  return policy
+    .split(";")
+    .map((d) => (d.trim().startsWith("script-src ") ? `${d} ${COLLECTOR_HASH}` : d))
+    .join(";");
+}
 
 /** Serves `target` on its own port, with the error collector put first into every HTML page. */
 async function errorProxy(target: string): Promise<Server> {
@@ -114,8 +129,13 @@ async function errorProxy(target: string): Promise<Server> {
         const body = /<head[^>]*>/i.test(page)
           ? page.replace(/<head[^>]*>/i, (head) => head + COLLECTOR)
           : COLLECTOR + page;
-        const { "content-length": __, ...rest } = reply.headers;
-        answer.writeHead(reply.statusCode ?? 200, { ...rest, "content-length": Buffer.byteLength(body) });
+        const { "content-length": __, "content-security-policy": policy, ...rest } = reply.headers;
+        const allowed = withCollector(policy);
+        answer.writeHead(reply.statusCode ?? 200, {
+          ...rest,
+          ...(allowed ? { "content-security-policy": allowed } : {}),
+          "content-length": Buffer.byteLength(body),
+        });
         answer.end(body);
       });
     });
