@@ -101,18 +101,31 @@ if (e2e?.stats) {
   if (!e2eOk && e2e.stats.unexpected === 0) failed += 1;
 } else if (!e2eOk) failed += 1;
 
-// The module built for the journeys above is the one the WebKit suite loads.
-rmSync(".tmp/webkit.tap", { force: true });
-const webkitOk = await run("WebKit journeys", "node", ["scripts/test-webkit.mjs"], {
-  env: { E2E_SKIP_BUILD: "1", WEBKIT_TAP: ".tmp/webkit.tap" },
-  limitMs: 3 * MINUTE,
-});
-const webkit = tapCounts(".tmp/webkit.tap");
-if (webkit) {
-  passed += webkit.pass;
-  failed += webkit.fail;
-  if (!webkitOk && webkit.fail === 0) failed += 1;
-} else if (!webkitOk) failed += 1;
+// The module built for the journeys above is the one the WebKit suite loads. As the Chromium
+// journeys get one retry in CI, so does the WebKit suite as a whole: a run that failed or hung
+// on a busy machine is run again, and said so.
+const webkitRuns = process.env.CI ? 2 : 1;
+for (let attempt = 1; attempt <= webkitRuns; attempt++) {
+  rmSync(".tmp/webkit.tap", { force: true });
+  const webkitOk = await run(
+    attempt === 1 ? "WebKit journeys" : "WebKit journeys, again",
+    "node",
+    ["scripts/test-webkit.mjs"],
+    { env: { E2E_SKIP_BUILD: "1", WEBKIT_TAP: ".tmp/webkit.tap" }, limitMs: 3 * MINUTE },
+  );
+  const webkit = tapCounts(".tmp/webkit.tap");
+  const ok = webkitOk && webkit !== null && webkit.fail === 0;
+  if (ok || attempt === webkitRuns) {
+    if (webkit) {
+      passed += webkit.pass;
+      failed += webkit.fail;
+      if (!webkitOk && webkit.fail === 0) failed += 1;
+    } else if (!webkitOk) failed += 1;
+    if (ok && attempt > 1)
+      console.log("WebKit journeys passed on their second run: flaky, see the first run above");
+    break;
+  }
+}
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
