@@ -37,16 +37,18 @@ export function CircularProgressIndicator({
       style={color ? { color } : undefined}
     >
       {determinate && <circle className={styles.track} cx="20" cy="20" r="16" fill="none" strokeWidth="4" />}
-      <circle
-        cx="20"
-        cy="20"
-        r="16"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="4"
-        strokeLinecap="round"
-        strokeDasharray={determinate ? `${done * RING} ${RING}` : undefined}
-      />
+      {(!determinate || done > 0) && (
+        <circle
+          cx="20"
+          cy="20"
+          r="16"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="4"
+          strokeLinecap="round"
+          strokeDasharray={determinate ? `${done * RING} ${RING}` : undefined}
+        />
+      )}
     </svg>
   );
 }

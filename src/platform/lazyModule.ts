@@ -5,6 +5,13 @@ import { whenPriorityLoadsSettled } from "./priorityLoads";
 export type ModuleLoader<M = unknown> = () => Promise<M>;
 
 const loadedModules = new WeakMap<ModuleLoader, unknown>();
+const loadFailureListeners = new Set<() => void>();
+
+/** Told each time a module's code could not be fetched (as on a lost network); returns the remover. */
+export function onModuleLoadFailed(listener: () => void): () => void {
+  loadFailureListeners.add(listener);
+  return () => loadFailureListeners.delete(listener);
+}
 
 /** A module that is loaded once, when first needed or when fetched ahead at idle. */
 export function lazyModule<M>(load: () => Promise<M>): ModuleLoader<M> {
@@ -17,6 +24,7 @@ export function lazyModule<M>(load: () => Promise<M>): ModuleLoader<M> {
       },
       (failure: unknown) => {
         loading = undefined;
+        for (const listener of [...loadFailureListeners]) listener();
         throw failure;
       },
     );

@@ -1,4 +1,5 @@
 import { HttpUtil } from "../kit/http/HttpUtil";
+import { onModuleLoadFailed } from "../platform/lazyModule";
 import { showSnackBar } from "../platform/snackBar";
 import { GlobalAlert } from "./GlobalAlert";
 
@@ -8,16 +9,20 @@ export const LOST_ANSWER_QUIET_MS = 10_000;
 const SNACK_MS = 3000;
 
 /**
- * Says so in a snack bar on the page in front when a request got no answer. Pages' own
- * callbacks stay as they are: nothing is called for a lost answer and nothing is retried.
- * Returns the function that stops it.
+ * Says so in a snack bar on the page in front when a request got no answer, or a page's code
+ * could not be fetched. Pages' own callbacks stay as they are: nothing is called for a lost
+ * answer and nothing is retried. Returns the function that stops it.
  */
 export function watchLostAnswers(now: () => number = Date.now): () => void {
   let last = Number.NEGATIVE_INFINITY;
-  return HttpUtil.onLostAnswer(() => {
+  const tell = () => {
     const ctx = GlobalAlert.ctx;
     if (!ctx?.isActive() || now() - last < LOST_ANSWER_QUIET_MS) return;
     last = now();
     showSnackBar(ctx, LOST_ANSWER_TEXT, SNACK_MS);
-  });
+  };
+  const stops = [HttpUtil.onLostAnswer(tell), onModuleLoadFailed(tell)];
+  return () => {
+    for (const stop of stops) stop();
+  };
 }
