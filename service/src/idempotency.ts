@@ -8,6 +8,11 @@ export const KEY_LIFETIME = DAY;
 
 const KEY = /^[\x21-\x7e]{1,255}$/;
 
+const BAD_KEY = "请求标识无效";
+const KEY_REUSED = "这个请求标识已用于另一笔操作，请重新提交";
+/** What a money path may refuse for its key, besides its own refusals. */
+export const IDEMPOTENCY_REFUSALS = [BAD_KEY, KEY_REUSED];
+
 type Outcome = { data: string } | { refusal: { errmsg: string; error: string | null; code: number } };
 
 interface Stored {
@@ -69,14 +74,14 @@ export function idempotent(register: PathRegister, service: Service): PathRegist
     async (call) => {
       const header = call.request.headers["idempotency-key"];
       if (header === undefined) return handler(call);
-      if (typeof header !== "string" || !KEY.test(header)) throw new Refusal("请求标识无效");
+      if (typeof header !== "string" || !KEY.test(header)) throw new Refusal(BAD_KEY);
       const request = requestOf(path, call);
       const id = `${call.user.id}\n${header}`;
       // Everything up to `running.set` runs without a pause, so two requests cannot both start.
       forget.run(call.now - KEY_LIFETIME);
       const earlier = running.get(id) ?? find.get(call.user.id, header);
       if (earlier) {
-        if (earlier.request !== request) throw new Refusal("这个请求标识已用于另一笔操作，请重新提交");
+        if (earlier.request !== request) throw new Refusal(KEY_REUSED);
         return answerOf("outcome" in earlier ? await earlier.outcome : JSON.parse(earlier.answer));
       }
       const outcome = run(handler, call);

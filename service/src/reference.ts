@@ -5,6 +5,7 @@ import fastifySwaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance } from "fastify";
 import { BUSY, NOT_LOGGED_IN } from "./api";
 import type { DeclaredRoute } from "./contract";
+import { IDEMPOTENCY_REFUSALS } from "./idempotency";
 import { type Param, type RefusalDoc, type RefusalLike, refusalDoc, type Schema } from "./input";
 import { NULL, RECORDS } from "./schemas";
 
@@ -89,6 +90,7 @@ export function refusalsOf(route: DeclaredRoute): RefusalDoc[] {
   const all = [
     ...fields.flatMap((f) => f.refusals),
     ...(route.spec.refusals ?? []).map(refusalDoc),
+    ...(route.spec.idempotent ? IDEMPOTENCY_REFUSALS.map(refusalDoc) : []),
     ...ANY_PATH.map(refusalDoc),
   ];
   const seen = new Set<string>();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DAY, MINUTE } from "../src/time";
 import { payCode } from "./fixtures";
 import { expectOk, type Running, startService } from "./harness";
+import { expectAnswerInReference } from "./reference";
 
 let s: Running;
 let clock = Date.UTC(2026, 5, 1, 12);
@@ -18,6 +19,8 @@ async function send(path: string, fields: Record<string, string>, key?: string, 
     method: "POST",
     headers: { token: s.user(account).token, ...(key === undefined ? {} : { "idempotency-key": key }) },
   });
+  // Replayed and refused answers alike must be what the reference says the path answers.
+  await expectAnswerInReference(`${s.url}/api/`, path, res.clone());
   return res.text();
 }
 
