@@ -1,0 +1,101 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { Key } from "selenium-webdriver";
+import { callService } from "../service/test/client";
+import {
+  type Browser,
+  gone,
+  openHostPage,
+  pageErrors,
+  shown,
+  startBrowser,
+  startService,
+  tap,
+  waitFor,
+} from "./harness";
+
+interface PostJson {
+  tppId: string;
+  content: string;
+  pics: string[];
+}
+
+describe("the picture viewer in WebKit", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await startBrowser();
+  });
+  after(() => browser?.quit());
+
+  test("a picture of a post's detail opens full screen, the arrow keys move, Escape closes with focus back", async () => {
+    const served = await startService();
+    try {
+      const { service } = served;
+      const me = service.demo.users.find((u) => u.token === service.demo.defaults.hot.token)!;
+      const ask = async (path: string, fields: Record<string, string>) =>
+        (await callService(service.api, me, path, fields)).data;
+      const [topic] = (await ask("topic/list", { page: "1", size: "10", type: "new" })) as {
+        topicId: string;
+      }[];
+      const feed = (await ask("topic/content/list", {
+        topicId: topic.topicId,
+        page: "1",
+        size: "50",
+        type: "time",
+      })) as PostJson[];
+      const nine = feed.find((p) => p.pics.length === 9)!;
+      await ask("topic/content/create", {
+        topicId: topic.topicId,
+        content: "九张照片",
+        pics: nine.pics.join(","),
+        visibility: "0",
+      });
+      const [post] = (await ask("topic/content/list", {
+        topicId: topic.topicId,
+        page: "1",
+        size: "1",
+        type: "time",
+      })) as PostJson[];
+
+      const { driver } = browser;
+      await openHostPage(driver, served, "hot");
+      await tap(driver, "[data-testid=hot-item]");
+      await tap(
+        driver,
+        `[data-testid=feed-row][data-tpp-id="${post.tppId}"] [data-slot=post-content], [data-testid=feed-row][data-tpp-id="${post.tppId}"] [data-testid=post-card]`,
+      );
+      await shown(driver, "[data-testid=hot-detail-page] [aria-label='图片 3 / 9']");
+      await tap(driver, "[data-testid=hot-detail-page] [aria-label='图片 3 / 9']");
+      await shown(driver, "[data-testid=picture-viewer]");
+      // Read afresh each time: the viewer's element may be laid out anew as it opens.
+      const index = () =>
+        driver.executeScript<string | undefined>(
+          "return document.querySelector('[data-testid=picture-viewer]')?.dataset.index",
+        );
+      await waitFor("the third picture", async () => (await index()) === "2");
+      await shown(driver, "[data-testid=picture-viewer]", "3 / 9");
+
+      // Keys go where the focus is: the viewer took it when it opened.
+      const keys = (...pressed: string[]) =>
+        driver
+          .actions({ async: true })
+          .sendKeys(...pressed)
+          .perform();
+      await keys(Key.ARROW_RIGHT);
+      await waitFor("the fourth picture", async () => (await index()) === "3");
+      await shown(driver, "[data-testid=picture-viewer]", "4 / 9");
+      await keys(Key.ARROW_LEFT, Key.ARROW_LEFT);
+      await waitFor("the second picture", async () => (await index()) === "1");
+
+      await keys(Key.ESCAPE);
+      await gone(driver, "[data-testid=picture-viewer]");
+      const focused = await driver.executeScript<string | null>(
+        "return document.activeElement && document.activeElement.getAttribute('aria-label')",
+      );
+      assert.equal(focused, "图片 3 / 9");
+      assert.deepEqual(await pageErrors(driver), []);
+    } finally {
+      await served.close();
+    }
+  });
+});
