@@ -77,6 +77,10 @@ export function VirtualRows<T>({
     // Rows placed by `top`, not a 3D transform: one composited layer for the whole list instead
     // of one per row (each a screen-wide texture on a phone).
     directDomUpdatesMode: "position",
+    // Rows measured in the frame after their size changed: applied inside the observer's own
+    // callback, the new places and the list's height resized what other observers watch in the
+    // same frame, and the browser reported a "ResizeObserver loop".
+    useAnimationFrameWithResizeObserver: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsViewInPlace;
   const { containerRef } = virtualizer;
