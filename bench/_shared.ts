@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
-import type { DemoInfo } from "../service/src/demo";
+import type { DemoInfo, HostPageName } from "../service/src/demo";
 import { buildServer } from "../service/src/server";
 
 export const DIST = resolve("dist");
@@ -111,7 +111,7 @@ export function percentile(values: number[], p: number): number {
 export const median = (values: number[]) => percentile(values, 50);
 
 /** The `?page=` address of a host page with the parameters the dev host would pass. */
-export function pageAddress(service: RunningService, page: "hot" | "first"): string {
+export function pageAddress(service: RunningService, page: HostPageName): string {
   return `${service.base}/?${new URLSearchParams({ page, ...service.demo.defaults[page] })}`;
 }
 
