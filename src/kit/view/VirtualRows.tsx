@@ -73,7 +73,8 @@ export function VirtualRows<T>({
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   list.redraw = redraw;
-  useEffect(() => list.attach(), [list]);
+  // In the commit that mounts the rows: a scroll right after them must already be heard.
+  useLayoutEffect(() => list.attach(), [list]);
   const shown = list.shownSpan();
   useLayoutEffect(() => list.drawn(shown, listRef.current));
 
