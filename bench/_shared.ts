@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
-import type { DemoInfo } from "../service/src/demo";
+import type { DemoInfo, HostPageName } from "../service/src/demo";
 import { buildServer } from "../service/src/server";
 
 export const DIST = resolve("dist");
@@ -114,7 +114,7 @@ export function percentile(values: number[], p: number): number {
 export const median = (values: number[]) => percentile(values, 50);
 
 /** The `?page=` address of a host page with the parameters the dev host would pass. */
-export function pageAddress(service: RunningService, page: "hot" | "first"): string {
+export function pageAddress(service: RunningService, page: HostPageName): string {
   return `${service.base}/?${new URLSearchParams({ page, ...service.demo.defaults[page] })}`;
 }
 
@@ -143,64 +143,5 @@ export function scrollFrames(page: Page, area: string, step: number): Promise<nu
         requestAnimationFrame(() => requestAnimationFrame(tick));
       }),
     { area, step },
-  );
-}
-
-/**
- * Scrolls like `scrollFrames`, `passes` times, while the style sheets in `variants` take turns,
- * `every` frames each, and returns each variant's frame durations. Turns this short see the same
- * phase of this machine's drifting speed, which whole passes one after another do not. Each pass
- * starts on the next variant, so each meets every stretch of the list; the first frames after a
- * switch (its restyle) are left out.
- */
-export function scrollFramesInTurns(
-  page: Page,
-  area: string,
-  step: number,
-  { variants, every = 120, passes = 4 }: { variants: string[]; every?: number; passes?: number },
-): Promise<number[][]> {
-  return page.evaluate(
-    ({ area, step, variants, every, passes }) =>
-      new Promise<number[][]>((done) => {
-        const scroller = [...document.querySelectorAll(area)].at(-1)!;
-        const sheet = document.head.appendChild(document.createElement("style"));
-        const frames: number[][] = variants.map(() => []);
-        const SKIP_AFTER_SWITCH = 3;
-        let variant = 0;
-        let counted = 0;
-        let skip = 0;
-        let last = 0;
-        let settled = 0;
-        let pass = 0;
-        const use = (i: number) => {
-          variant = i;
-          sheet.textContent = variants[i];
-          skip = SKIP_AFTER_SWITCH;
-        };
-        const start = () => {
-          scroller.scrollTop = 0;
-          counted = 0;
-          last = 0;
-          settled = 0;
-          use(pass % variants.length);
-          requestAnimationFrame(() => requestAnimationFrame(tick));
-        };
-        const tick = (now: number) => {
-          if (last && skip-- <= 0) frames[variant].push(now - last);
-          last = now;
-          if (++counted % every === 0) use((variant + 1) % variants.length);
-          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-          settled = atEnd ? settled + 1 : 0;
-          if (settled > 5) {
-            if (++pass < passes) return start();
-            sheet.remove();
-            return done(frames);
-          }
-          scroller.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
-        start();
-      }),
-    { area, step, variants, every, passes },
   );
 }

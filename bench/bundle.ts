@@ -1,12 +1,13 @@
 // Builds the module and prints, for each host page, the size of the JavaScript and CSS it loads
-// before its first paint: the entry with its static imports and styles, plus the page's own chunk
-// with its static imports and styles (gzip -9 and brotli). Fails when a page is over budget or
-// loads code of the other area.
+// before its first content: the entry with its static imports and styles, plus the page's own
+// chunk and the chunks its first content loads on demand, with their static imports and styles
+// (gzip -9 and brotli). Fails when a page is over budget or loads code of the other area.
 import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { build, type Plugin } from "vite";
-import { HOST_PAGE_MODULES } from "../build/hostPagePreload";
+import { FIRST_CONTENT_MODULES, HOST_PAGE_MODULES } from "../build/hostPagePreload";
+import { DIST } from "./_shared";
 
 const BUDGET_KIB = 100;
 const AIM_KIB = 90;
@@ -58,7 +59,7 @@ const sizes = new Map<string, { gzip: number; brotli: number }>();
 function sizeOf(file: string): { gzip: number; brotli: number } {
   let size = sizes.get(file);
   if (!size) {
-    const bytes = readFileSync(join("dist/module", file));
+    const bytes = readFileSync(join(DIST, "module", file));
     size = {
       gzip: gzipSync(bytes, { level: 9 }).length,
       brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
@@ -78,9 +79,12 @@ const entryFiles = closure(moduleEntry.file);
 let failed = false;
 const rows: string[][] = [["host page", "files", "gzip -9", "brotli", ""]];
 for (const [page, module] of Object.entries(HOST_PAGE_MODULES)) {
-  const chunk = [...chunks.values()].find((c) => c.facade === module);
-  if (!chunk) throw new Error(`no chunk for ${module}`);
-  const files = closure(chunk.file, new Set(entryFiles));
+  const files = new Set(entryFiles);
+  for (const source of [module, ...(FIRST_CONTENT_MODULES[page] ?? [])]) {
+    const chunk = [...chunks.values()].find((c) => c.facade === source);
+    if (!chunk) throw new Error(`no chunk for ${source}`);
+    closure(chunk.file, files);
+  }
   const gzip = [...files].reduce((sum, f) => sum + sizeOf(f).gzip, 0);
   const brotli = [...files].reduce((sum, f) => sum + sizeOf(f).brotli, 0);
   const area = areaOf(module);
@@ -100,7 +104,7 @@ const entryGzip = [...entryFiles].reduce((sum, f) => sum + sizeOf(f).gzip, 0);
 rows.push(["(entry alone)", String(entryFiles.size), kib(entryGzip), "", ""]);
 
 console.log(
-  `JavaScript and CSS each host page loads before its first paint (budget ${BUDGET_KIB} KiB gzip -9, aim ${AIM_KIB})`,
+  `JavaScript and CSS each host page loads before its first content (budget ${BUDGET_KIB} KiB gzip -9, aim ${AIM_KIB})`,
 );
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const row of rows)

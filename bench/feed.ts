@@ -1,25 +1,26 @@
-// Scrolls a real topic feed: a fresh database gets a topic with 300 posts carrying 0 to 9
-// pictures, the page opens it through the real service, pages it to its end, then scrolls it top
-// to bottom at 4x CPU (a first pass, then three timed ones) and prints frame p50/p95, the share of
-// frames over budget and the CPU speed beside each pass, and the DOM at the bottom against the top.
-// Goals: p95 < 16.7 ms, p50 < 8 ms, DOM bottom / top <= 1.5.
+// The real topic feed against a static snapshot of the very same rows: a fresh database gets a
+// topic with 300 posts carrying 0 to 9 pictures; the page opens it through the real service and
+// pages it to its end; the bench then stacks each row's rendered HTML in one plain page with the
+// module's styles and no script (the browser's own floor for this content) and, at 4x CPU, takes
+// both through the same passes in turns of 120 frames: the bench's scroll of 60 px a frame, then
+// a touch-like drag and fling. It prints per pass and overall the mean, p50 and p95 frame time,
+// the share of frames over 16.7 ms and the frames over 50 ms of both, and their ratios.
+// Goals: mean <= 1.3x the snapshot's (scroll and drag), share over 16.7 ms at most 1 point above
+// it, at most one more frame over 50 ms, DOM at the bottom <= 1.5x the top (on the first page).
 // Frames are not capped to the display rate, so a frame's time is the time it really took.
-import type { Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { openDatabase } from "../service/src/db";
 import { People } from "../service/src/people";
 import { seed } from "../service/src/seed";
 import { seedPictureUrl } from "../service/src/seedPictures";
 import { Topics } from "../service/src/topics";
+import { DOCUMENT, dragTurn, type Scroller, scrollTurn, snapshotOf, type Turn, toTop } from "./_feedTurns";
 import {
-  benchmarkIndex,
   buildIfStale,
   launchChromium,
-  median,
   pageAddress,
   percentile,
   phoneContext,
-  scrollFrames,
-  scrollFramesInTurns,
   startService,
   throttle,
 } from "./_shared";
@@ -27,8 +28,13 @@ import { frameKinds } from "./frameKinds";
 
 const POSTS = 300;
 const SCROLL_STEP = 60;
-const TIMED_PASSES = 3;
+const TURN_FRAMES = 120;
+// FEED_PASSES and FEED_DRAG_PASSES change how many passes of each kind run (0 leaves a kind out).
+const SCROLL_PASSES = Number(process.env.FEED_PASSES ?? 4);
+const DRAG_PASSES = Number(process.env.FEED_DRAG_PASSES ?? 2);
 const FRAME_BUDGET_MS = 16.7;
+const LONG_FRAME_MS = 50;
+const GOALS = { meanRatio: 1.3, overBudgetPoints: 1, longFrames: 1, domRatio: 1.5 };
 const TITLE = "三百条动态";
 const LINES = [
   "今天天气不错。",
@@ -67,16 +73,8 @@ function fill(dbPath: string): void {
   db.close();
 }
 
-/** The share of frames over the budget, in percent. */
-const overBudget = (frames: number[]) =>
-  (100 * frames.filter((ms) => ms > FRAME_BUDGET_MS).length) / frames.length;
-
-/** Every row's content hidden and each row 400 px high: what the list costs when its rows cost next to nothing. */
-const EMPTY_ROWS =
-  "li[aria-setsize] [data-slot=row] > * { display: none } li[aria-setsize] [data-slot=row] { height: 400px }";
-
 const route = "[data-route-id]:not([inert])";
-const top = `${route} [data-scroll-area]`;
+const FEED_AREA: Scroller = `${route} [data-scroll-area]`;
 
 /** Rows the feed holds (every row item carries the list's size). */
 const loadedRows = (page: Page) =>
@@ -91,24 +89,144 @@ const loadedRows = (page: Page) =>
 async function pageTo(page: Page, rows: number): Promise<void> {
   for (let tries = 0; (await loadedRows(page)) < rows; tries++) {
     if (tries > rows * 4) throw new Error(`stuck at ${await loadedRows(page)} rows`);
-    await page.evaluate(async (top) => {
-      const area = [...document.querySelectorAll(top)].at(-1)!;
-      area.scrollTop = area.scrollHeight;
+    await page.evaluate(async (area) => {
+      const scroller = [...document.querySelectorAll(area)].at(-1)!;
+      scroller.scrollTop = scroller.scrollHeight;
       await new Promise((r) => setTimeout(r, 50));
-    }, top);
+    }, FEED_AREA);
   }
 }
 
 function domAt(page: Page, where: "top" | "bottom"): Promise<number> {
   return page.evaluate(
-    async ({ top, where }) => {
-      const area = [...document.querySelectorAll(top)].at(-1)!;
-      area.scrollTop = where === "top" ? 0 : area.scrollHeight;
+    async ({ area, where }) => {
+      const scroller = [...document.querySelectorAll(area)].at(-1)!;
+      scroller.scrollTop = where === "top" ? 0 : scroller.scrollHeight;
+      await new Promise((r) => setTimeout(r, 400));
       for (let i = 0; i < 20; i++) await new Promise((r) => requestAnimationFrame(r));
       return document.getElementsByTagName("*").length;
     },
-    { top, where },
+    { area: FEED_AREA, where },
   );
+}
+
+interface Variant {
+  name: string;
+  page: Page;
+  area: Scroller;
+  cdp: CDPSession;
+}
+
+/**
+ * One pass of both variants from the top to the end, in turns of `TURN_FRAMES` frames; `first`
+ * starts. A variant that reached its end waits for the other.
+ */
+async function pass(
+  variants: Variant[],
+  first: number,
+  turn: (variant: Variant) => Promise<Turn>,
+): Promise<number[][]> {
+  for (const v of variants) await toTop(v.page, v.area);
+  const frames = variants.map(() => [] as number[]);
+  const ended = variants.map(() => false);
+  while (ended.includes(false)) {
+    for (let k = 0; k < variants.length; k++) {
+      const i = (first + k) % variants.length;
+      if (ended[i]) continue;
+      const t = await turn(variants[i]);
+      frames[i].push(...t.frames);
+      ended[i] = t.atEnd;
+    }
+  }
+  return frames;
+}
+
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+const overBudget = (frames: number[]) =>
+  (100 * frames.filter((ms) => ms > FRAME_BUDGET_MS).length) / frames.length;
+const longFrames = (frames: number[]) => frames.filter((ms) => ms > LONG_FRAME_MS).length;
+
+interface Figures {
+  mean: number;
+  p50: number;
+  p95: number;
+  over: number;
+  long: number;
+  count: number;
+}
+
+function figures(frames: number[]): Figures {
+  return {
+    mean: mean(frames),
+    p50: percentile(frames, 50),
+    p95: percentile(frames, 95),
+    over: overBudget(frames),
+    long: longFrames(frames),
+    count: frames.length,
+  };
+}
+
+const line = (f: Figures) =>
+  `mean ${f.mean.toFixed(2)}, p50 ${f.p50.toFixed(1)}, p95 ${f.p95.toFixed(1)} ms, ${f.over.toFixed(1)} % over 16.7 ms, ${f.long} over 50 ms (${f.count} frames)`;
+const ratios = (real: Figures, snap: Figures) =>
+  `ratio mean ${(real.mean / snap.mean).toFixed(2)}, p50 ${(real.p50 / snap.p50).toFixed(2)}, p95 ${(real.p95 / snap.p95).toFixed(2)}`;
+
+/** Prints a kind of pass, per pass and overall, and returns which goals it missed. */
+function report(kind: string, passes: number[][][]): string[] {
+  for (const [i, [real, snap]] of passes.entries()) {
+    const r = figures(real);
+    const s = figures(snap);
+    console.log(`${kind} pass ${i + 1}: feed ${line(r)}; snapshot ${line(s)}; ${ratios(r, s)}`);
+  }
+  const r = figures(passes.flatMap(([real]) => real));
+  const s = figures(passes.flatMap(([, snap]) => snap));
+  const missed: string[] = [];
+  if (r.mean > GOALS.meanRatio * s.mean) missed.push(`${kind}: mean over ${GOALS.meanRatio}x the snapshot's`);
+  if (r.over > s.over + GOALS.overBudgetPoints)
+    missed.push(`${kind}: share over 16.7 ms more than ${GOALS.overBudgetPoints} point above the snapshot's`);
+  if (r.long > s.long + GOALS.longFrames)
+    missed.push(`${kind}: more than ${GOALS.longFrames} frame over 50 ms beyond the snapshot's`);
+  console.log(
+    `${kind} overall: feed ${line(r)}; snapshot ${line(s)}; ${ratios(r, s)}; share over 16.7 ms ${(r.over - s.over).toFixed(1)} points above, ${r.long - s.long} more over 50 ms (goals: mean <= ${GOALS.meanRatio}x, <= ${GOALS.overBudgetPoints} point, <= ${GOALS.longFrames} more) ${missed.length ? "MISSED" : "ok"}`,
+  );
+  return missed;
+}
+
+/**
+ * FEED_TRACE=file.json keeps a Chromium trace of one more scroll pass of each variant alone (the
+ * snapshot's beside it, as file.snapshot.json) and prints their frames by kind and the script
+ * they ran; FEED_TRACE_CATEGORIES (comma-separated) replaces the default categories, which slow
+ * the page least and keep the file small enough to read.
+ */
+const LIGHT_CATEGORIES = "devtools.timeline,disabled-by-default-devtools.timeline";
+
+async function tracedPass(feed: Variant, path: string): Promise<void> {
+  const browser = feed.page.context().browser()!;
+  const categories = (process.env.FEED_TRACE_CATEGORIES ?? LIGHT_CATEGORIES).split(",");
+  await toTop(feed.page, feed.area);
+  await browser.startTracing(feed.page, { path, screenshots: false, categories });
+  // The frames' `now`, and one mark on the trace's clock to place them there.
+  const timed = await feed.page.evaluate(
+    ({ area, step }) =>
+      new Promise<{ nows: number[]; markedAt: number }>((done) => {
+        const scroller = [...document.querySelectorAll(area)].at(-1) as HTMLElement;
+        const nows: number[] = [];
+        const markedAt = performance.now();
+        console.timeStamp("feed-bench-frames");
+        const tick = (now: number) => {
+          nows.push(now);
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1)
+            return done({ nows, markedAt });
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { area: feed.area, step: SCROLL_STEP },
+  );
+  await browser.stopTracing();
+  for (const kind of frameKinds(path, timed.nows, { mark: "feed-bench-frames", at: timed.markedAt }))
+    console.log(`${feed.name}: ${kind}`);
 }
 
 async function main(): Promise<void> {
@@ -120,64 +238,58 @@ async function main(): Promise<void> {
     "--disable-gpu-vsync",
   ]);
   try {
-    const page = await (await phoneContext(browser)).newPage();
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
     await page.goto(pageAddress(service, "hot"));
     // Tapped as on a phone: a mouse left over the feed would hit-test and re-style rows on every scrolled frame.
     await page.getByTestId("hot-item").first().getByText(TITLE).tap();
     await page.locator(`${route} li[aria-setsize]`).first().waitFor();
-    await pageTo(page, POSTS);
-    await throttle(page, { cpuOnly: true });
     const atTop = await domAt(page, "top");
-    const warmUp = await scrollFrames(page, top, SCROLL_STEP);
-    // FEED_TRACE=file.json keeps a Chromium trace of the timed pass and prints its frames by kind,
-    // for finding what frames spend; FEED_TRACE_CATEGORIES (comma-separated) replaces the default
-    // categories ("devtools.timeline,disabled-by-default-devtools.timeline" slows the page least).
-    const trace = process.env.FEED_TRACE;
-    const categories = process.env.FEED_TRACE_CATEGORIES?.split(",");
-    if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories });
-    const speeds = [await benchmarkIndex(page)];
-    const passes = [await scrollFrames(page, top, SCROLL_STEP)];
-    if (trace) {
-      await browser.stopTracing();
-      for (const line of frameKinds(trace)) console.log(line);
-    }
-    // This machine's frame times wander from pass to pass: the figure is the median of three passes.
-    for (let i = 1; i < TIMED_PASSES; i++) {
-      speeds.push(await benchmarkIndex(page));
-      passes.push(await scrollFrames(page, top, SCROLL_STEP));
-    }
+    await pageTo(page, POSTS);
+
+    const snapshot = await context.newPage();
+    const html = await snapshotOf(page, FEED_AREA, POSTS);
+    const snapshotUrl = `${service.base}/bench-feed-snapshot.html`;
+    await snapshot.route(snapshotUrl, (r) => r.fulfill({ contentType: "text/html", body: html }));
+    await snapshot.goto(snapshotUrl, { waitUntil: "load" });
+    await throttle(page, { cpuOnly: true });
+    await throttle(snapshot, { cpuOnly: true });
+    const variants: Variant[] = [
+      { name: "feed", page, area: FEED_AREA, cdp: await context.newCDPSession(page) },
+      { name: "snapshot", page: snapshot, area: DOCUMENT, cdp: await context.newCDPSession(snapshot) },
+    ];
+    const scrolled = (v: Variant) => scrollTurn(v.page, v.area, SCROLL_STEP, TURN_FRAMES);
+    const dragged = (v: Variant) => dragTurn(v.page, v.cdp, v.area, TURN_FRAMES);
+    // A first pass of each loads every picture and warms both pages' code.
+    await pass(variants, 0, scrolled);
+    const scrolls: number[][][] = [];
+    for (let i = 0; i < SCROLL_PASSES; i++) scrolls.push(await pass(variants, i, scrolled));
+    const drags: number[][][] = [];
+    for (let i = 0; i < DRAG_PASSES; i++) drags.push(await pass(variants, i, dragged));
     const atBottom = await domAt(page, "bottom");
-    const p50s = passes.map((frames) => percentile(frames, 50));
-    const p95s = passes.map((frames) => percentile(frames, 95));
-    const p50 = median(p50s);
-    const p95 = median(p95s);
-    const ratio = atBottom / atTop;
-    const framesOk = p95 < FRAME_BUDGET_MS && p50 < 8;
-    const domOk = ratio <= 1.5;
-    const ok = framesOk && domOk;
-    const each = (values: number[], digits = 1) => values.map((v) => v.toFixed(digits)).join(", ");
+
     console.log(
-      `feed of ${POSTS} posts with pictures at 4x CPU: ${passes[0].length} frames of ${SCROLL_STEP} px, p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal p50 < 8, p95 < 16.7) ${framesOk ? "ok" : "OVER"}; passes p50 ${each(p50s)}, p95 ${each(p95s)}; first pass p50 ${percentile(warmUp, 50).toFixed(1)} ms, p95 ${percentile(warmUp, 95).toFixed(1)} ms`,
+      `feed of ${POSTS} posts with pictures against a static snapshot of its rows, at 4x CPU, in turns of ${TURN_FRAMES} frames`,
     );
+    const missed = [
+      ...(scrolls.length ? report("scroll", scrolls) : []),
+      ...(drags.length ? report("drag and fling", drags) : []),
+    ];
+    const domRatio = atBottom / atTop;
+    const domOk = domRatio <= GOALS.domRatio;
+    if (!domOk) missed.push("DOM at the bottom over 1.5x the top");
     console.log(
-      `feed: frames over 16.7 ms per pass ${each(passes.map(overBudget))} %; CPU speed before each pass (Lighthouse benchmark index, at 4x) ${each(speeds, 0)}`,
+      `feed: DOM elements at the top on the first page ${atTop}, at the bottom ${atBottom}: ratio ${domRatio.toFixed(2)} (goal <= ${GOALS.domRatio}) ${domOk ? "ok" : "OVER"}`,
     );
-    console.log(
-      `feed: DOM elements at the top ${atTop}, at the bottom ${atBottom}: ratio ${ratio.toFixed(2)} (goal <= 1.5) ${domOk ? "ok" : "OVER"}`,
-    );
-    // FEED_FLOOR=1 also scrolls the feed with its rows as they are and with their content hidden,
-    // taking turns within the same passes: the second is the floor that row changes cannot go below.
-    if (process.env.FEED_FLOOR) {
-      const [asThey, empty] = await scrollFramesInTurns(page, top, SCROLL_STEP, {
-        variants: ["", EMPTY_ROWS],
-      });
-      const line = (frames: number[]) =>
-        `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, ${overBudget(frames).toFixed(1)} % over 16.7 ms`;
-      console.log(
-        `feed floor, in turns of 120 frames over 4 passes: rows as they are ${line(asThey)}; rows with their content hidden, 400 px each, ${line(empty)}`,
-      );
+    const trace = process.env.FEED_TRACE;
+    if (trace) {
+      await tracedPass(variants[0], trace);
+      await tracedPass(variants[1], trace.replace(/(\.json)?$/, ".snapshot.json"));
     }
-    if (!ok) process.exitCode = 1;
+    if (missed.length) {
+      console.log(`feed: goals missed: ${missed.join("; ")}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await service.close();

@@ -1,12 +1,12 @@
 // Lighthouse's mobile preset (simulated 4x CPU and slow 4G, cold cache) on "hot" and "first",
-// served by the stand-in service as `npm start` serves them. Goal: performance >= 95 for both.
+// served by the stand-in service as `npm start` serves them. Goal: performance >= 98 for both.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildIfStale, pageAddress, startService } from "./_shared";
 
-const GOAL = 95;
+const GOAL = 98;
 const PAGES = ["hot", "first"] as const;
 
 interface Report {

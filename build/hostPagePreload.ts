@@ -9,6 +9,14 @@ export const HOST_PAGE_MODULES: Readonly<Record<string, string>> = {
   hot: "src/ui/hot/HotPage.tsx",
 };
 
+/**
+ * Modules a host page loads on demand that its first content still needs: the topic home's first
+ * card is a row of the list, whose code the list loads once it has data.
+ */
+export const FIRST_CONTENT_MODULES: Readonly<Record<string, readonly string[]>> = {
+  hot: ["src/kit/view/VirtualRows.tsx"],
+};
+
 interface BuiltChunk {
   type: "chunk";
   fileName: string;
@@ -19,8 +27,8 @@ interface BuiltChunk {
 
 /**
  * In the `?page=NAME` form the page is known as soon as the document loads: a small script ahead
- * of the entry asks for that page's chunk, its imports and its styles together with the entry,
- * instead of after it.
+ * of the entry asks for that page's chunk, the chunks its first content loads on demand, their
+ * imports and their styles together with the entry, instead of after it.
  */
 export function hostPagePreload(root: string): Plugin {
   let base = "/";
@@ -41,9 +49,12 @@ export function hostPagePreload(root: string): Plugin {
         const entryFiles = collect(entry.fileName, byFile, new Set());
         const files: Record<string, string[]> = {};
         for (const [page, module] of Object.entries(HOST_PAGE_MODULES)) {
-          const chunk = chunks.find((c) => c.facadeModuleId === `${root}/${module}`);
-          if (!chunk) throw new Error(`host page ${page}: no chunk for ${module}`);
-          const needed = collect(chunk.fileName, byFile, new Set());
+          const needed = new Set<string>();
+          for (const source of [module, ...(FIRST_CONTENT_MODULES[page] ?? [])]) {
+            const chunk = chunks.find((c) => c.facadeModuleId === `${root}/${source}`);
+            if (!chunk) throw new Error(`host page ${page}: no chunk for ${source}`);
+            collect(chunk.fileName, byFile, needed);
+          }
           files[page] = [...needed].filter((f) => !entryFiles.has(f)).map((f) => base + f);
         }
         // The referrer meta stays first: the preloads this script starts are sent while the token

@@ -59,6 +59,31 @@ async function readWholeFeed(frame: FrameLocator, pages = Number.POSITIVE_INFINI
   return seen;
 }
 
+/** Collects the frame's window errors from now on; the returned function reads them. */
+async function windowErrors(area: Locator): Promise<() => Promise<string[]>> {
+  await area.evaluate(() => {
+    const errors: string[] = [];
+    (window as unknown as { __errors: string[] }).__errors = errors;
+    window.addEventListener("error", (event) => errors.push(event.message));
+  });
+  return () => area.evaluate(() => (window as unknown as { __errors: string[] }).__errors);
+}
+
+/** Scrolls the area from its top to its end by 60 px a frame, as a fast finger would. */
+const scrollThrough = (area: Locator) =>
+  area.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.scrollTop = 0;
+        const tick = () => {
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done();
+          el.scrollTop += 60;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+
 test.describe("topic page and feed", () => {
   test("pages the demo topic to its end, by time and by heat", async ({ page, service }) => {
     const me = service.demo.users[0];
@@ -69,8 +94,13 @@ test.describe("topic page and feed", () => {
     await shot(page, "topic-top");
     await expectAccessible(page, "topic page");
 
+    // Rows are measured as they come without a "ResizeObserver loop" error, paging or scrolling.
+    const errors = await windowErrors(scrollArea(frame));
     const byTime = await readWholeFeed(frame);
     expect(byTime).toHaveLength(DEMO_POSTS);
+    await scrollThrough(scrollArea(frame));
+    await nextFrames(scrollArea(frame), 2);
+    expect(await errors()).toEqual([]);
     // The feed keeps only the rows near the screen in the page.
     expect(await frame.getByTestId("feed-row").count()).toBeLessThan(16);
     await frame.getByText("没有更多数据啦~").scrollIntoViewIfNeeded();

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { NetUtils } from "../http/NetUtils";
 import { useOnCreate } from "../kit/page/useOnCreate";
 import { useRouteLife } from "../kit/page/useRouteLife";
@@ -14,11 +14,19 @@ export const ERROR_WALLET_NOTBIND = "ERROR_WALLET_NOTBIND";
 
 type BindChoice = "cancel" | "sure";
 
-/** The balance card; asks the user to bind a wallet when the service says none is bound. */
-export function WalletInfo() {
+/**
+ * The balance card; asks the user to bind a wallet when the service says none is bound.
+ * `onShown` runs once the real balance is on screen.
+ */
+export function WalletInfo({ onShown }: { onShown?: () => void } = {}) {
   const ctx = usePageContext();
   const life = useRouteLife();
   const [bean, setBean] = useState<WalletInfoBean>();
+  const shown = bean !== undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the balance first shows
+  useEffect(() => {
+    if (shown) onShown?.();
+  }, [shown]);
 
   const load = () => {
     NetUtils.getInstance().getWallet(

@@ -1,27 +1,30 @@
-import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
 import {
   Component,
   type ErrorInfo,
   memo,
   type ReactNode,
-  useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
 import { CircularProgressIndicator } from "../../platform/CircularProgressIndicator";
-import { useScrollArea, useSectionOffset } from "../../platform/ScrollArea";
-import { screenHeight, screenWidth } from "../../platform/screen";
+import { type ScrollAreaHandle, useScrollArea, useSectionOffset } from "../../platform/ScrollArea";
+import { screenHeight } from "../../platform/screen";
 import type { CustomChildBuilderDelegate } from "./CustomChildBuilderDelegate";
 import { type BodyProps, type CustomListViewProps, LOAD_FAILED } from "./CustomListView";
 import styles from "./CustomListView.module.css";
+import { contains, NO_ROWS, RowWindow, type Span } from "./rowWindow";
 
 /** Fewer rows than this hide the footer's spinner. */
 const SPINNER_MIN_ROWS = 10;
 const FOOTER_ESTIMATE = 44;
 /** Rows rendered beyond each edge of the viewport. */
 const OVERSCAN = 6;
+/** No scroll for this long ends a scroll. */
+const SCROLL_END_MS = 150;
+const FOOTER_KEY = "footer";
 
 /** The load-requested mark of one rebuild. */
 interface LoadMark {
@@ -61,74 +64,55 @@ export function VirtualRows<T>({
     mark.current = { generation, mark: { requested: (noMoreData ?? false) || onLoadMore === undefined } };
   }
   const rows = data.length;
-  const virtualizer = useVirtualizer({
-    count: rows + 1,
-    getScrollElement: () => area.element,
-    estimateSize: (index) => (index < rows ? estimateRowHeight : FOOTER_ESTIMATE),
-    overscan: OVERSCAN,
-    getItemKey: (index) => (index < rows ? recordKey(data[index], index) : "footer"),
-    scrollMargin,
-    observeElementRect: observeRectOrScreen,
-    measureElement: measureOrEstimate,
-    // Scrolling within the rendered rows moves them without a React render; a render (batched,
-    // not forced synchronously per scroll event) only when rows enter or leave.
-    useFlushSync: false,
-    directDomUpdates: true,
-    // Rows placed by `top`, not a 3D transform: one composited layer for the whole list instead
-    // of one per row (each a screen-wide texture on a phone).
-    directDomUpdatesMode: "position",
-  });
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepsViewInPlace;
-  const { containerRef } = virtualizer;
-  const attachList = useCallback(
-    (node: HTMLDivElement | null) => {
-      listRef.current = node;
-      containerRef(node);
-    },
-    [containerRef],
+  const [list] = useState(() => new ListRows());
+  list.area = area;
+  list.margin = scrollMargin;
+  list.window.setItems(
+    Array.from({ length: rows + 1 }, (_, i) => (i < rows ? recordKey(data[i], i) : FOOTER_KEY)),
+    (index) => (index < rows ? estimateRowHeight : FOOTER_ESTIMATE),
   );
-  const shown = useRef<readonly VirtualItem[]>([]);
-  const items = virtualizer.isScrolling
-    ? withLeavingRows(shown.current, virtualizer.getVirtualItems(), virtualizer.measurementsCache)
-    : virtualizer.getVirtualItems();
-  useLayoutEffect(() => {
-    shown.current = items;
-  });
-  const footer = items.find((item) => item.index === rows);
-  const placed = (start: number) => ({ top: start - scrollMargin });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  list.redraw = redraw;
+  // In the commit that mounts the rows: a scroll right after them must already be heard.
+  useLayoutEffect(() => list.attach(), [list]);
+  const shown = list.shownSpan();
+  useLayoutEffect(() => list.drawn(shown, listRef.current));
+
+  const rowItems: ReactNode[] = [];
+  for (let index = shown.first; index <= Math.min(shown.last, rows - 1); index++) {
+    const key = list.window.keyAt(index)!;
+    rowItems.push(
+      <li
+        key={key}
+        data-index={index}
+        ref={list.measureRef}
+        className={styles.item}
+        style={{ top: list.window.start(index) }}
+        aria-posinset={index + 1}
+        aria-setsize={rows}
+      >
+        <Row
+          delegate={delegate}
+          index={index}
+          record={data[index]}
+          separator={separator}
+          generation={generation}
+        />
+      </li>,
+    );
+  }
+  const footerShown = shown.first <= rows && rows <= shown.last;
   // The footer sits beside the list, not in it: only rows are list items, numbered by row.
   return (
-    <div ref={attachList} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-      <ul className={styles.rows}>
-        {items
-          .filter((item) => item.index < rows)
-          .map((item) => (
-            <li
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.item}
-              style={placed(item.start)}
-              aria-posinset={item.index + 1}
-              aria-setsize={rows}
-            >
-              <Row
-                delegate={delegate}
-                index={item.index}
-                record={data[item.index]}
-                separator={separator}
-                generation={generation}
-              />
-            </li>
-          ))}
-      </ul>
-      {footer && (
+    <div ref={listRef} className={styles.list} style={{ height: list.window.total() }}>
+      <ul className={styles.rows}>{rowItems}</ul>
+      {footerShown && (
         <div
-          key={footer.key}
-          data-index={footer.index}
-          ref={virtualizer.measureElement}
+          key={FOOTER_KEY}
+          data-index={rows}
+          ref={list.measureRef}
           className={styles.item}
-          style={placed(footer.start)}
+          style={{ top: list.window.start(rows) }}
         >
           <LoadMoreFooter key={generation} mark={mark.current!.mark} rows={rows} onLoadMore={onLoadMore} />
         </div>
@@ -138,23 +122,157 @@ export function VirtualRows<T>({
 }
 
 /**
- * The rows to render while the list scrolls: the virtualiser's window, or, when that window holds
- * no row that is not shown already, the rows shown (at their current places). Rows that scrolled
- * out of the window so stay until a row comes in, and go with it; once the scrolling stops, the
- * window alone is rendered. Each change of the list's DOM costs a paint and a layer update of the
- * whole list: a row leaving in a frame of its own made every third frame of a scroll a slow one.
+ * The rendered rows of one list and what moves them. A scroll renders only when a row comes in:
+ * rows that scrolled out of the window stay until then and go with it, and once the scrolling
+ * stops only the window is rendered (each change of the list's DOM costs a paint and a layer
+ * update of the whole list). Rows are measured by a ResizeObserver and placed again in the next
+ * frame, directly in the DOM, without feeding the observer's own notifications back into the
+ * frame that reported them.
  */
-function withLeavingRows(
-  shown: readonly VirtualItem[],
-  inWindow: readonly VirtualItem[],
-  measured: readonly VirtualItem[],
-): readonly VirtualItem[] {
-  const shownAt = new Map(shown.map((item) => [item.key, item.index]));
-  if (inWindow.length === 0 || inWindow.some((item) => shownAt.get(item.key) !== item.index)) return inWindow;
-  return shown.flatMap((item) => {
-    const current = measured[item.index];
-    return current?.key === item.key ? [current] : [];
-  });
+class ListRows {
+  readonly window = new RowWindow();
+  area!: ScrollAreaHandle;
+  margin = 0;
+  redraw: () => void = () => {};
+  private viewport = screenHeight();
+  private held: Span = NO_ROWS;
+  private scrolling = false;
+  private lastScroll = 0;
+  private endTimer: ReturnType<typeof setTimeout> | undefined;
+  private observer: ResizeObserver | undefined;
+  private readonly elements = new Map<string, HTMLElement>();
+  private readonly measured = new Map<Element, number>();
+  private placing = 0;
+  private container: HTMLElement | null = null;
+
+  /** The rows to render now: the window, or while scrolling the rows held that cover it. */
+  shownSpan(): Span {
+    const inWindow = this.reach();
+    if (this.scrolling && this.held.last < this.window.count && contains(this.held, inWindow))
+      return this.held;
+    return inWindow;
+  }
+
+  drawn(span: Span, container: HTMLElement | null): void {
+    this.held = span;
+    this.container = container;
+  }
+
+  private reach(): Span {
+    return this.window.reach(this.area.scrollTop - this.margin, this.viewport, OVERSCAN);
+  }
+
+  attach(): () => void {
+    const element = this.area.element;
+    const onScroll = () => {
+      this.lastScroll = performance.now();
+      if (!this.scrolling) {
+        this.scrolling = true;
+        this.endTimer = setTimeout(this.checkEnd, SCROLL_END_MS);
+      }
+      if (!contains(this.held, this.reach())) this.redraw();
+    };
+    const unsubscribe = this.area.subscribe(onScroll);
+    const readViewport = () => {
+      const { height } = element.getBoundingClientRect();
+      const next = height > 0 ? Math.round(height) : screenHeight();
+      if (next === this.viewport) return;
+      this.viewport = next;
+      this.redraw();
+    };
+    readViewport();
+    let viewportObserver: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== "undefined") {
+      viewportObserver = new ResizeObserver(readViewport);
+      viewportObserver.observe(element);
+      this.observer = new ResizeObserver(this.onResize);
+      for (const row of this.elements.values()) this.observer.observe(row);
+    }
+    return () => {
+      unsubscribe();
+      clearTimeout(this.endTimer);
+      cancelAnimationFrame(this.placing);
+      viewportObserver?.disconnect();
+      this.observer?.disconnect();
+      this.observer = undefined;
+    };
+  }
+
+  private checkEnd = () => {
+    const quiet = performance.now() - this.lastScroll;
+    if (quiet < SCROLL_END_MS) {
+      this.endTimer = setTimeout(this.checkEnd, SCROLL_END_MS - quiet);
+      return;
+    }
+    this.scrolling = false;
+    if (this.held.first !== this.reach().first || this.held.last !== this.reach().last) this.redraw();
+  };
+
+  /** Watches a row's size while it is rendered (a stable ref callback with a cleanup). */
+  measureRef = (element: HTMLElement | null) => {
+    if (!element) return;
+    const key = this.window.keyAt(Number(element.dataset.index));
+    if (key === undefined) return;
+    this.elements.set(key, element);
+    this.observer?.observe(element);
+    return () => {
+      if (this.elements.get(key) === element) this.elements.delete(key);
+      this.measured.delete(element);
+      this.observer?.unobserve(element);
+    };
+  };
+
+  private onResize = (entries: ResizeObserverEntry[]) => {
+    let changed = false;
+    for (const entry of entries) {
+      if (!entry.target.isConnected) continue;
+      const box = entry.borderBoxSize?.[0];
+      const size = Math.round(box ? box.blockSize : entry.target.getBoundingClientRect().height);
+      if (this.measured.get(entry.target) === size) continue;
+      this.measured.set(entry.target, size);
+      changed = true;
+    }
+    if (changed && !this.placing) this.placing = requestAnimationFrame(this.place);
+  };
+
+  /**
+   * Takes the new sizes and places the rows again. A row wholly above the viewport that changes
+   * height moves the scroll position with it, whichever way the list scrolls, so what the reader
+   * sees stays put; so does a row reaching into view from above when it is first measured.
+   */
+  private place = () => {
+    this.placing = 0;
+    const offset = this.area.element.scrollTop - this.margin;
+    const changes: [index: number, key: string, size: number][] = [];
+    for (const [element, size] of this.measured) {
+      const index = Number((element as HTMLElement).dataset.index);
+      const key = this.window.keyAt(index);
+      if (key !== undefined && this.elements.get(key) === element) changes.push([index, key, size]);
+    }
+    // Top to bottom, each against the view as the rows above it have moved it.
+    changes.sort((a, b) => a[0] - b[0]);
+    let shift = 0;
+    for (const [index, key, size] of changes) {
+      const start = this.window.start(index);
+      const end = this.window.end(index);
+      const first = !this.window.isMeasured(key);
+      if (!this.window.measure(key, size)) continue;
+      const top = offset + shift;
+      if (end <= top || (start < top && first)) shift += size - (end - start);
+    }
+    // Only what changed is written: a write of the same place still restyles the row.
+    const height = `${this.window.total()}px`;
+    if (this.container && this.container.style.height !== height) this.container.style.height = height;
+    for (const [key, element] of this.elements) {
+      const index = Number(element.dataset.index);
+      const top = `${this.window.start(index)}px`;
+      if (this.window.keyAt(index) === key && element.style.top !== top) element.style.top = top;
+    }
+    // After the height: a scroll position past the old end would be cut to it.
+    if (shift !== 0) this.area.element.scrollTop += shift;
+    // Rows that now reach into the window come in.
+    if (!contains(this.held, this.reach())) this.redraw();
+  };
 }
 
 const recordKeys = new WeakMap<object, string>();
@@ -169,55 +287,6 @@ function recordKey(record: unknown, index: number): string {
   let key = recordKeys.get(record);
   if (!key) recordKeys.set(record, (key = `r${nextRecordKey++}`));
   return key;
-}
-
-type AnyVirtualizer = Virtualizer<HTMLElement, Element>;
-
-/** The scroll area's size; the screen's when the area has no layout yet (or none at all, as in jsdom). */
-function observeRectOrScreen(
-  instance: AnyVirtualizer,
-  cb: (rect: { width: number; height: number }) => void,
-): undefined | (() => void) {
-  const element = instance.scrollElement;
-  if (!element) return;
-  const report = () => {
-    const { width, height } = element.getBoundingClientRect();
-    cb(
-      height > 0
-        ? { width: Math.round(width), height: Math.round(height) }
-        : { width: screenWidth(), height: screenHeight() },
-    );
-  };
-  report();
-  if (typeof ResizeObserver === "undefined") return () => {};
-  const observer = new ResizeObserver(report);
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/** A row's measured height; its estimate while it has no layout box. */
-function measureOrEstimate(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: AnyVirtualizer,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  if (element.getClientRects().length === 0)
-    return instance.options.estimateSize(instance.indexFromElement(element));
-  return Math.round(element.getBoundingClientRect().height);
-}
-
-/**
- * Whether a row's change of height moves the scroll position with it, so what the reader sees
- * stays put: always for a row wholly above the viewport, whichever way the list is scrolling
- * (the virtualiser leaves rows out while scrolling up, and for a moment after, so the rows in
- * view jumped); for a row reaching into view from above, only when it is first measured.
- */
-function keepsViewInPlace(item: VirtualItem, _delta: number, instance: AnyVirtualizer): boolean {
-  const offset = instance.scrollOffset ?? 0;
-  if (item.end <= offset) return true;
-  return item.start < offset && !instance.itemSizeCache.has(item.key);
 }
 
 interface RowProps<T> {

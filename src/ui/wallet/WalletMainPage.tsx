@@ -34,8 +34,11 @@ export function WalletMainPage() {
   const ctx = usePageContext();
   const life = useRouteLife();
   const [logs, setLogs] = useState<WalletLogsEntity[]>();
+  const [balanceShown, setBalanceShown] = useState(false);
+  // Not before the balance and the logs are on screen: on a slow network the next pages' code
+  // would share the link with the balance's answer.
   usePrefetch(
-    logs !== undefined,
+    logs !== undefined && balanceShown,
     loadTransferPage,
     ...RouterUtil.loaders(MyReceiptPage.TAG, "WithDrawPage", "RechargePage", MyBankPage.TAG),
   );
@@ -84,7 +87,7 @@ export function WalletMainPage() {
               </button>
             ))}
           </div>
-          <WalletInfo />
+          <WalletInfo onShown={() => setBalanceShown(true)} />
           <div className={styles.line} />
           <div className={styles.daily}>
             <div className={styles.dailyColumn}>
