@@ -24,11 +24,6 @@ import {
 const DEMO_TOPIC = "周末去哪儿";
 const DEMO_POSTS = 35;
 
-// Measuring feed rows can feed the observer its own notifications back; that is being reworked
-// with the feed list. Until then it is counted, not failed.
-const isResizeLoop = (error: string) =>
-  error.includes("ResizeObserver loop completed with undelivered notifications");
-
 describe("topics in WebKit", () => {
   let browser: Browser;
   before(async () => {
@@ -65,12 +60,9 @@ describe("topics in WebKit", () => {
       }
       await noteRows();
       assert.equal(seen.size, DEMO_POSTS);
-      const errors = await pageErrors(driver);
-      console.log(`ResizeObserver loop errors while paging: ${errors.filter(isResizeLoop).length}`);
-      assert.deepEqual(
-        errors.filter((e) => !isResizeLoop(e)),
-        [],
-      );
+      // A ResizeObserver loop error among them would be the list measuring rows in the frame
+      // its own notifications came in.
+      assert.deepEqual(await pageErrors(driver), []);
 
       // Back to the top and into the first post.
       await driver.executeScript(
@@ -110,10 +102,7 @@ describe("topics in WebKit", () => {
       await tap(driver, "[data-text-sheet] button", "发布");
       await tap(driver, "[role=alertdialog] button", "确定");
       await gone(driver, "[data-text-sheet]");
-      assert.deepEqual(
-        (await pageErrors(driver)).filter((e) => !isResizeLoop(e)),
-        [],
-      );
+      assert.deepEqual(await pageErrors(driver), []);
     } finally {
       await served.close();
     }
