@@ -89,10 +89,14 @@ describe("the picture viewer in WebKit", () => {
 
       await keys(Key.ESCAPE);
       await gone(driver, "[data-testid=picture-viewer]");
-      const focused = await driver.executeScript<string | null>(
-        "return document.activeElement && document.activeElement.getAttribute('aria-label')",
+      // Focus goes back once the viewer's route has closed, which may be a frame after it is gone.
+      await waitFor(
+        "the focus back on the third picture",
+        async () =>
+          (await driver.executeScript<string | null>(
+            "return document.activeElement && document.activeElement.getAttribute('aria-label')",
+          )) === "图片 3 / 9",
       );
-      assert.equal(focused, "图片 3 / 9");
       assert.deepEqual(await pageErrors(driver), []);
     } finally {
       await served.close();
