@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,11 +8,13 @@ import type { Page } from "@playwright/test";
 import { startTestService } from "../service/test/client";
 import { tinyPng } from "../service/test/fixtures";
 import { callService, expect, type ServiceHandle, shot, test } from "./fixtures";
+import { recordViolations } from "./violations";
 
 // The module as a host deploys it: `npm run build` under a sub-path, the folder it writes served
 // by a plain static server, and the API on the service's own origin, which lets that one page
 // origin call it. A second static server, on an origin the service does not list, serves the same
-// build.
+// build. A third serves it with the page policy docs/INTEGRATION.md tells a host to send, read from
+// that file as it stands.
 
 const BASE = "/topics/";
 
@@ -29,8 +31,12 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
 };
 
-/** Serves the files of `dir` under BASE, and nothing else, on a free loopback port. */
-function serveUnderBase(dir: string): Promise<StaticServer> {
+/** Serves the files of `dir` under BASE, and nothing else, on a free loopback port, each file with
+ * the headers `headersFor` gives it. */
+function serveUnderBase(
+  dir: string,
+  headersFor: (file: string) => Record<string, string> = () => ({}),
+): Promise<StaticServer> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = resolve(dir, path.startsWith(BASE) ? path.slice(BASE.length) || "index.html" : "\0");
@@ -44,7 +50,10 @@ function serveUnderBase(dir: string): Promise<StaticServer> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.writeHead(200, {
+      ...headersFor(file),
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((done) =>
@@ -85,29 +94,86 @@ function filesUnder(dir: string): string[] {
     .map((f) => relative(dir, join(dir, f)).split(sep).join("/"));
 }
 
+/** The fenced block of the integration guide that holds `marker`. */
+function guideBlock(marker: string): string {
+  const guide = readFileSync("docs/INTEGRATION.md", "utf8");
+  const block = [...guide.matchAll(/^( *)```\w*\n([\s\S]*?)^\1```/gm)]
+    .map((m) => m[2].replace(new RegExp(`^${m[1]}`, "gm"), ""))
+    .find((b) => b.includes(marker));
+  if (block === undefined) throw new Error(`docs/INTEGRATION.md has no block with ${marker}`);
+  return block;
+}
+
+/**
+ * The headers the guide tells a host to serve index.html with, for this deployment: its example
+ * origins become the service's, and the inline script's hash is what the guide's command prints.
+ */
+function documentedHeaders(): Record<string, string> {
+  const command = guideBlock("createHash").trim();
+  const [program, ...args] = ["sh", "-c", command.replaceAll("dist/module/", `${outDir}/`)];
+  const scriptHash = execFileSync(program, args, { encoding: "utf8" }).trim();
+  const headers: Record<string, string> = {};
+  for (const line of guideBlock("Content-Security-Policy:").trim().split("\n")) {
+    const [name, ...value] = line.split(": ");
+    headers[name.toLowerCase()] = value
+      .join(": ")
+      .replaceAll("https://api.example", service.url)
+      .replaceAll("https://static.example", service.url)
+      .replaceAll("INLINE_SCRIPT_HASH", scriptHash);
+  }
+  return headers;
+}
+
 test.describe.configure({ mode: "default" });
 
 let outDir: string;
 let listed: StaticServer;
 let unlisted: StaticServer;
+let guarded: StaticServer;
+let pageHeaders: Record<string, string> = {};
 let service: ServiceHandle;
 
 test.beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "navlo-deploy-"));
-  [listed, unlisted] = await Promise.all([serveUnderBase(outDir), serveUnderBase(outDir)]);
-  service = await startTestService({ corsOrigins: [listed.origin] });
+  [listed, unlisted, guarded] = await Promise.all([
+    serveUnderBase(outDir),
+    serveUnderBase(outDir),
+    serveUnderBase(outDir, (file) =>
+      file.endsWith(`${sep}index.html`)
+        ? pageHeaders
+        : { "x-content-type-options": pageHeaders["x-content-type-options"] ?? "" },
+    ),
+  ]);
+  service = await startTestService({ corsOrigins: [listed.origin, guarded.origin] });
   await build(outDir, service);
+  pageHeaders = documentedHeaders();
 });
 
 test.afterAll(async () => {
-  await Promise.all([listed?.close(), unlisted?.close(), service?.close()]);
+  await Promise.all([listed?.close(), unlisted?.close(), guarded?.close(), service?.close()]);
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
+/** A host page's address in the `?page=` form on `origin`, as its default demo user. */
+function pageAddress(origin: string, name: "first" | "hot"): string {
+  const { token, deviceid } = service.demo.defaults[name];
+  return `${origin}${BASE}?${new URLSearchParams({ page: name, token, deviceid })}`;
+}
+
 /** The wallet home's address in the `?page=` form on `origin`, as the default demo user. */
 function walletAddress(origin: string): string {
-  const { token, deviceid } = service.demo.defaults.first;
-  return `${origin}${BASE}?${new URLSearchParams({ page: "first", token, deviceid })}`;
+  return pageAddress(origin, "first");
+}
+
+/** Resolves once the pictures the page is loading have loaded (or failed). */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.images]
+        .filter((i) => !i.complete && i.loading !== "lazy")
+        .map((i) => i.decode().catch(() => undefined)),
+    ),
+  );
 }
 
 /** Every request the page sends to the service's API, and the ones that got no answer. */
@@ -215,4 +281,83 @@ test("from an origin not listed the browser refuses every call and the page show
   const lost = await shownWithoutAnswers(listed.origin, true);
   expect(lost.refusals).toEqual([]);
   expect(refused.shown).toEqual(lost.shown);
+});
+
+test.describe("served with the page policy the integration guide gives", () => {
+  test("the wallet: its pictures, a recharge proof, the currency list and the framed instructions, nothing blocked", async ({
+    page,
+  }) => {
+    const { violations, policies } = await recordViolations(page);
+    const preloads: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/assets/WalletMainPage")) preloads.push(r.url());
+    });
+    const servicePicture = page.waitForResponse(
+      (r) => r.url().startsWith(`${service.url}/static/`) && r.ok(),
+    );
+    await page.goto(pageAddress(guarded.origin, "first"));
+    await expect(page.getByTestId("wallet-balance")).toHaveText(/[1-9]/);
+    await servicePicture;
+    await picturesSettled(page);
+    expect(policies.get(BASE)).toContain("script-src 'self' 'sha256-");
+    // The early preload script ran: the page's code was asked for beside the entry.
+    expect(preloads.length).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: "充值" }).click();
+    await page.getByRole("combobox", { name: "币种" }).click();
+    await page.getByRole("option", { name: "港币" }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.getByRole("button", { name: "上传充值凭证" }).click(),
+    ]);
+    await chooser.setFiles({ name: "proof.png", mimeType: "image/png", buffer: Buffer.from(tinyPng()) });
+    await expect(page.getByTestId("recharge-proof")).toHaveAttribute("data-uploading", "false");
+    await picturesSettled(page);
+    await page.getByRole("button", { name: "充值说明" }).last().click();
+    await expect(
+      page.frameLocator("[data-testid=in-app-web-view] iframe").getByRole("heading", { name: "收款账户" }),
+    ).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+
+  test("the topics: a feed with pictures, a post's detail and a post with pictures made small in the worker, nothing blocked", async ({
+    page,
+  }) => {
+    const { violations } = await recordViolations(page);
+    const worker = page.waitForEvent("worker");
+    await page.goto(pageAddress(guarded.origin, "hot"));
+    await page.getByTestId("hot-item").first().click();
+    await expect(page.getByTestId("feed-row").first()).toBeVisible();
+    await picturesSettled(page);
+    await page
+      .getByTestId("feed-row")
+      .first()
+      .getByTestId("post-card")
+      .click({ position: { x: 200, y: 14 } });
+    const detail = page.getByTestId("hot-detail-page");
+    await expect(detail).toBeVisible();
+    await picturesSettled(page);
+    await detail.getByRole("button", { name: "返回" }).click();
+    await expect(detail).toHaveCount(0);
+
+    await page.getByTestId("hot-main-page").getByRole("button", { name: "添加" }).click();
+    const compose = page.getByTestId("hot-context-page");
+    await compose.getByRole("textbox", { name: "分享你此刻的想法" }).fill("部署之后");
+    const chooser = page.waitForEvent("filechooser");
+    await compose.getByRole("button", { name: "添加图片" }).click();
+    await (await chooser).setFiles(
+      [40, 200].map((shade) => ({
+        name: `${shade}.png`,
+        mimeType: "image/png",
+        buffer: Buffer.from(tinyPng(shade)),
+      })),
+    );
+    await expect(compose.locator("[data-slot=drag-item] img")).toHaveCount(2);
+    await picturesSettled(page);
+    await compose.getByRole("button", { name: "完成" }).click();
+    const notice = page.getByRole("alertdialog", { name: "提示" });
+    await expect(notice).toContainText("完成");
+    expect((await worker).url()).toContain(`${guarded.origin}${BASE}assets/`);
+    expect(violations).toEqual([]);
+  });
 });

@@ -1,64 +1,12 @@
 import type { Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { demoUser, expect, moduleFrame, openHostPage, test } from "./fixtures";
+import { recordViolations } from "./violations";
 
 // The pages as the service serves them, with its content policy: every frame (the dev host,
 // the module, the recharge instructions) reports each thing the policy blocked, and none may be.
 
 const HOST_PAGES = ["hot", "first", "transferMain", "sendTransfer", "getTransferInfo"] as const;
-
-interface Violation {
-  frame: string;
-  directive: string;
-  blocked: string;
-  source: string;
-  sample: string;
-}
-
-declare global {
-  interface Window {
-    reportViolation?: (v: Omit<Violation, "frame">) => void;
-  }
-}
-
-/** Starts listening in every frame of `page`; returns what has been reported so far. */
-async function recordViolations(
-  page: Page,
-): Promise<{ violations: Violation[]; policies: Map<string, string> }> {
-  const violations: Violation[] = [];
-  const policies = new Map<string, string>();
-  page.on("response", (response) => {
-    if (response.request().resourceType() === "document") {
-      policies.set(new URL(response.url()).pathname, response.headers()["content-security-policy"] ?? "");
-    }
-  });
-  // Besides the event, Chromium writes every refusal to the console.
-  page.on("console", (message) => {
-    if (/Content Security Policy/i.test(message.text())) {
-      violations.push({
-        frame: message.location().url,
-        directive: "console",
-        blocked: message.text(),
-        source: "",
-        sample: "",
-      });
-    }
-  });
-  await page.exposeBinding("reportViolation", ({ frame }, v: Omit<Violation, "frame">) => {
-    violations.push({ frame: frame.url(), ...v });
-  });
-  await page.addInitScript(() => {
-    document.addEventListener("securitypolicyviolation", (e) =>
-      window.reportViolation?.({
-        directive: e.effectiveDirective,
-        blocked: e.blockedURI,
-        source: `${e.sourceFile}:${e.lineNumber}`,
-        sample: e.sample,
-      }),
-    );
-  });
-  return { violations, policies };
-}
 
 /** Resolves once the pictures the module frame is loading have loaded (or failed). */
 async function picturesSettled(page: Page): Promise<void> {

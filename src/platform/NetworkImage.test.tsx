@@ -87,6 +87,19 @@ describe("NetworkImage with the service on another origin", () => {
     expect(shown("http://pics.test/b.png", priority)).toBe("http://pics.test/b.png");
   });
 
+  it("reads them so in a web view without URL.canParse (iOS 16, Chromium before 120)", () => {
+    const own = Object.getOwnPropertyDescriptor(URL, "canParse");
+    Object.defineProperty(URL, "canParse", { value: undefined, configurable: true, writable: true });
+    try {
+      setPictureBase("http://api.test:9000/v1/api/");
+      expect(shown("/static/seed/a.png")).toBe("http://api.test:9000/static/seed/a.png");
+      expect(shown("http://[bad")).toBe("http://[bad");
+    } finally {
+      if (own) Object.defineProperty(URL, "canParse", own);
+      else Reflect.deleteProperty(URL, "canParse");
+    }
+  });
+
   it("leaves them to the page when the service is on the page's origin", () => {
     for (const base of ["/api/", `${window.location.origin}/api/`]) {
       setPictureBase(base);

@@ -11,5 +11,11 @@ export function setPictureBase(serviceAddress: string): void {
 
 /** Where the picture at a service's address is; full addresses stay as they are. */
 export function pictureUrl(address: string): string {
-  return serviceBase && URL.canParse(address, serviceBase) ? new URL(address, serviceBase).href : address;
+  if (!serviceBase) return address;
+  // Not URL.canParse: the web views of iOS 16 and of Chromium before 120 lack it.
+  try {
+    return new URL(address, serviceBase).href;
+  } catch {
+    return address;
+  }
 }
