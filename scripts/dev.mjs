@@ -1,5 +1,5 @@
 // `npm run dev`: the stand-in service on PORT (5180) and, beside it, Vite's dev server on DEV_PORT
-// (5173) with hot reload, which passes the service's paths (/api/, /static/, /data/, /dev/) on to
+// (5173) with hot reload, which passes the service's paths (/api/, /api-docs/, /static/, /data/, /dev/) on to
 // it. Arguments go to Vite. Either one stopping stops both.
 import { spawn } from "node:child_process";
 

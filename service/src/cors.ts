@@ -36,7 +36,8 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
       done(null, {
         origin: allowed ? origin : false,
         methods: ["POST"],
-        allowedHeaders: ["token", "deviceid"],
+        // The login headers, and the key that makes a money request safe to send again.
+        allowedHeaders: ["token", "deviceid", "idempotency-key"],
         // Each address (its query included) is asked once per ten minutes, not before every call.
         maxAge: 600,
       });

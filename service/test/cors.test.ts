@@ -49,13 +49,14 @@ describe("calls from pages of other origins", () => {
   const allowances = (res: Response) =>
     [...res.headers.keys()].filter((name) => name.startsWith("access-control-allow"));
 
-  it("lets a listed origin POST with the login headers and read the answer", async () => {
+  it("lets a listed origin POST with the login headers (and an Idempotency-Key) and read the answer", async () => {
     const asked = await preflight(listing, LISTED);
     expect(asked.status).toBe(204);
     expect(asked.headers.get("access-control-allow-origin")).toBe(LISTED);
     expect(asked.headers.get("access-control-allow-methods")).toBe("POST");
     expect(asked.headers.get("access-control-allow-headers")?.split(/,\s*/).sort()).toEqual([
       "deviceid",
+      "idempotency-key",
       "token",
     ]);
     expect(asked.headers.get("vary")).toMatch(/origin/i);
