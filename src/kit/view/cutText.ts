@@ -24,3 +24,13 @@ export function cutIndex(text: string, max: number, segmenter: Intl.Segmenter | 
   const splitsPair = low >= 0xdc00 && low <= 0xdfff && high >= 0xd800 && high <= 0xdbff;
   return splitsPair ? max - 1 : max;
 }
+
+/** The first `count` characters of `text` as a reader counts them: whole graphemes where the engine segments them. */
+export function firstCharacters(
+  text: string,
+  count: number,
+  segmenter: Intl.Segmenter | null = graphemes,
+): string {
+  const parts = segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+  return parts.length > count ? parts.slice(0, count).join("") : text;
+}

@@ -26,6 +26,9 @@ describe("barTitle", () => {
     ["周末去哪儿城市漫游指南集", "周末去哪儿城市漫游指"],
     ["周末去哪儿城市漫游指", "周末去哪儿城市漫游指"],
     ["短", "短"],
+    // A flag and an emoji with its skin tone each count as one character and stay whole.
+    ["周末去哪儿城市漫游🇨🇳好去处", "周末去哪儿城市漫游🇨🇳"],
+    ["👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽", "👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽👍🏽"],
     [undefined, ""],
   ])("%s → %s", (title, shown) => {
     expect(barTitle(title)).toBe(shown);

@@ -3,6 +3,7 @@ import { NetUtils } from "../../http/NetUtils";
 import { useOnCreate } from "../../kit/page/useOnCreate";
 import { useRequestGate } from "../../kit/page/useRequestGate";
 import { useRouteLife } from "../../kit/page/useRouteLife";
+import { firstCharacters } from "../../kit/view/cutText";
 import { MyRefreshHeader } from "../../kit/view/MyRefreshHeader";
 import { MySliverAppBar } from "../../kit/view/MySliverAppBar";
 import { BAR_HEIGHT } from "../../kit/view/MySliverPersistentHeaderDelegate";
@@ -38,10 +39,9 @@ const EXPANDED_HEIGHT = 281.57;
 const HEADER_BLUE = "var(--color-header-topic)";
 const TITLE_MAX = 10;
 
-/** The collapsed bar's title: the first ten characters, cut without an ellipsis. */
+/** The collapsed bar's title: the first ten characters, cut without an ellipsis (never inside an emoji). */
 export function barTitle(title: string | undefined): string {
-  const chars = Array.from(title ?? "");
-  return chars.length > TITLE_MAX ? chars.slice(0, TITLE_MAX).join("") : chars.join("");
+  return firstCharacters(title ?? "", TITLE_MAX);
 }
 
 function copyOf(topic: HotEntity | undefined): HotEntity {
