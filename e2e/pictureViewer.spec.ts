@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
+import { type PostJson, postOfNine } from "../service/test/posts";
 import { expectAccessible } from "./axe";
 import {
-  callService,
   demoUser,
   expect,
   nextFrames,
@@ -16,45 +16,7 @@ import {
 // on a post of nine pictures the journey writes into the newest topic. Its fourth picture never
 // arrives. The seed's pictures are 480 x 480, so on the 390-wide phone one shows 390 x 390.
 
-interface PostJson {
-  tppId: string;
-  content: string;
-  pics: string[];
-}
-
 const SIDE = 390;
-
-/** A post of nine pictures, newest in the newest topic; gives its id and addresses. */
-async function postOfNine(service: ServiceHandle): Promise<PostJson> {
-  const me = demoUser(service);
-  const ask = async (path: string, fields: Record<string, string>) => {
-    const envelope = await callService(service.api, me, path, fields);
-    expect(envelope.flag, `${path}: ${envelope.errmsg}`).toBe(true);
-    return envelope.data;
-  };
-  const [topic] = (await ask("topic/list", { page: "1", size: "10", type: "new" })) as { topicId: string }[];
-  const posts = (await ask("topic/content/list", {
-    topicId: topic.topicId,
-    page: "1",
-    size: "50",
-    type: "time",
-  })) as PostJson[];
-  const nine = posts.find((p) => p.pics.length === 9)!;
-  await ask("topic/content/create", {
-    topicId: topic.topicId,
-    content: "九张照片",
-    pics: nine.pics.join(","),
-    visibility: "0",
-  });
-  const [post] = (await ask("topic/content/list", {
-    topicId: topic.topicId,
-    page: "1",
-    size: "1",
-    type: "time",
-  })) as PostJson[];
-  expect(post.content).toBe("九张照片");
-  return post;
-}
 
 /** The detail page of `post`, opened from the feed of the topic home's first topic. */
 async function openDetail(page: Page, service: ServiceHandle, post: PostJson) {
@@ -129,7 +91,7 @@ test.describe("the picture viewer", () => {
     page,
     service,
   }) => {
-    const post = await postOfNine(service);
+    const post = await postOfNine(service.api, demoUser(service));
     const { frame, detail } = await openDetail(page, service, post);
     const touch = await fingers(page);
     const cells = detail.getByRole("button", { name: /^图片 \d \/ 9$/ });
@@ -270,7 +232,7 @@ test.describe("the picture viewer", () => {
     page,
     service,
   }) => {
-    const post = await postOfNine(service);
+    const post = await postOfNine(service.api, demoUser(service));
     const { frame, detail } = await openDetail(page, service, post);
     const third = detail.getByRole("button", { name: "图片 3 / 9" });
     for (let i = 0; i < 60 && !(await third.evaluate((el) => el === document.activeElement)); i++)

@@ -168,6 +168,16 @@ export async function startService(): Promise<Served> {
   };
 }
 
+/** Runs `work` against a fresh service, closed afterwards whatever the outcome. */
+export async function withService(work: (served: Served) => Promise<void>): Promise<void> {
+  const served = await startService();
+  try {
+    await work(served);
+  } finally {
+    await served.close();
+  }
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Polls `probe` until it gives something truthy; fails naming `what` after `ms`. */

@@ -9,8 +9,8 @@ import {
   settled,
   shown,
   startBrowser,
-  startService,
   waitFor,
+  withService,
 } from "./harness";
 
 /** Notes, every frame from now on, how many routes there are and where the top one's left edge is. */
@@ -36,8 +36,7 @@ describe("page transitions in WebKit", () => {
   after(() => browser?.quit());
 
   test("a page slides in from the right edge and out to it", async () => {
-    const served = await startService();
-    try {
+    await withService(async (served) => {
       const { driver } = browser;
       await openHostPage(driver, served, "first");
       await shown(driver, "[data-testid=wallet-balance]");
@@ -73,8 +72,6 @@ describe("page transitions in WebKit", () => {
         `slide out: ${slideOut}`,
       );
       assert.deepEqual(await pageErrors(driver), []);
-    } finally {
-      await served.close();
-    }
+    });
   });
 });

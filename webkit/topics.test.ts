@@ -15,10 +15,10 @@ import {
   settled,
   shown,
   startBrowser,
-  startService,
   tap,
   waitFor,
   wheel,
+  withService,
 } from "./harness";
 
 const DEMO_TOPIC = "周末去哪儿";
@@ -32,8 +32,7 @@ describe("topics in WebKit", () => {
   after(() => browser?.quit());
 
   test("topic → feed paged to its end by the wheel → post → like → a comment typed to three lines", async () => {
-    const served = await startService();
-    try {
+    await withService(async (served) => {
       const { driver } = browser;
       await openHostPage(driver, served, "hot");
       await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
@@ -103,14 +102,11 @@ describe("topics in WebKit", () => {
       await tap(driver, "[role=alertdialog] button", "确定");
       await gone(driver, "[data-text-sheet]");
       assert.deepEqual(await pageErrors(driver), []);
-    } finally {
-      await served.close();
-    }
+    });
   });
 
   test("the compose page's text box grows to five lines, then scrolls inside", async () => {
-    const served = await startService();
-    try {
+    await withService(async (served) => {
       const { driver } = browser;
       await openHostPage(driver, served, "hot");
       await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
@@ -131,8 +127,6 @@ describe("topics in WebKit", () => {
       assert.equal(await heightOf(driver, box), COMPOSE_BOX.most);
       assert.equal(await scrolledInside(driver, box), true);
       assert.deepEqual(await pageErrors(driver), []);
-    } finally {
-      await served.close();
-    }
+    });
   });
 });

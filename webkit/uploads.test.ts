@@ -8,9 +8,9 @@ import {
   press,
   shown,
   startBrowser,
-  startService,
   tap,
   waitFor,
+  withService,
 } from "./harness";
 
 const DEMO_TOPIC = "周末去哪儿";
@@ -29,8 +29,7 @@ describe("uploads in WebKit", () => {
   after(() => browser?.quit());
 
   test("a 4000 × 3000 photo picked for a post reaches the service at most 2048 px wide and lighter", async () => {
-    const served = await startService();
-    try {
+    await withService(async (served) => {
       const { driver } = browser;
       await openHostPage(driver, served, "hot");
       await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
@@ -110,8 +109,6 @@ describe("uploads in WebKit", () => {
       assert.deepEqual([stored.width, stored.height], [2048, 1536]);
       assert.ok(stored.bytes < original, `${stored.bytes} bytes stored of ${original} picked`);
       assert.deepEqual(await pageErrors(driver), []);
-    } finally {
-      await served.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Key } from "selenium-webdriver";
-import { callService } from "../service/test/client";
+import { postOfNine } from "../service/test/posts";
 import {
   type Browser,
   gone,
@@ -9,16 +9,10 @@ import {
   pageErrors,
   shown,
   startBrowser,
-  startService,
   tap,
   waitFor,
+  withService,
 } from "./harness";
-
-interface PostJson {
-  tppId: string;
-  content: string;
-  pics: string[];
-}
 
 describe("the picture viewer in WebKit", () => {
   let browser: Browser;
@@ -28,34 +22,10 @@ describe("the picture viewer in WebKit", () => {
   after(() => browser?.quit());
 
   test("a picture of a post's detail opens full screen, the arrow keys move, Escape closes with focus back", async () => {
-    const served = await startService();
-    try {
+    await withService(async (served) => {
       const { service } = served;
       const me = service.demo.users.find((u) => u.token === service.demo.defaults.hot.token)!;
-      const ask = async (path: string, fields: Record<string, string>) =>
-        (await callService(service.api, me, path, fields)).data;
-      const [topic] = (await ask("topic/list", { page: "1", size: "10", type: "new" })) as {
-        topicId: string;
-      }[];
-      const feed = (await ask("topic/content/list", {
-        topicId: topic.topicId,
-        page: "1",
-        size: "50",
-        type: "time",
-      })) as PostJson[];
-      const nine = feed.find((p) => p.pics.length === 9)!;
-      await ask("topic/content/create", {
-        topicId: topic.topicId,
-        content: "九张照片",
-        pics: nine.pics.join(","),
-        visibility: "0",
-      });
-      const [post] = (await ask("topic/content/list", {
-        topicId: topic.topicId,
-        page: "1",
-        size: "1",
-        type: "time",
-      })) as PostJson[];
+      const post = await postOfNine(service.api, me);
 
       const { driver } = browser;
       await openHostPage(driver, served, "hot");
@@ -98,8 +68,6 @@ describe("the picture viewer in WebKit", () => {
           )) === "图片 3 / 9",
       );
       assert.deepEqual(await pageErrors(driver), []);
-    } finally {
-      await served.close();
-    }
+    });
   });
 });

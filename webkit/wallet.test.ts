@@ -11,22 +11,12 @@ import {
   pageErrors,
   picture,
   press,
-  type Served,
   settled,
   shown,
   startBrowser,
-  startService,
   waitFor,
+  withService,
 } from "./harness";
-
-async function withService(work: (served: Served) => Promise<void>): Promise<void> {
-  const served = await startService();
-  try {
-    await work(served);
-  } finally {
-    await served.close();
-  }
-}
 
 describe("the wallet in WebKit", () => {
   let browser: Browser;
