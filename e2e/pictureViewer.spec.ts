@@ -14,7 +14,7 @@ import {
 
 // The picture viewer of a post's detail page, by finger (touches sent over CDP) and by keyboard,
 // on a post of nine pictures the journey writes into the newest topic. Its fourth picture never
-// arrives. The seed's pictures are 480 x 480, so on the 390-wide phone one shows 390 x 390.
+// arrives. Seed pictures are square, 480 px a side: on the 390-wide phone each fills 390 by 390.
 
 const SIDE = 390;
 

@@ -12,7 +12,7 @@ if (process.env.E2E_SKIP_BUILD !== "1")
 const files = readdirSync("webkit")
   .filter((f) => f.endsWith(".test.ts"))
   .map((f) => `webkit/${f}`);
-const reporters = ["--test-reporter=spec", "--test-reporter-destination=stdout"];
+const reporters = ["--test-reporter=dot", "--test-reporter-destination=stdout"];
 if (process.env.WEBKIT_TAP) {
   mkdirSync(dirname(process.env.WEBKIT_TAP), { recursive: true });
   reporters.push("--test-reporter=tap", `--test-reporter-destination=${process.env.WEBKIT_TAP}`);

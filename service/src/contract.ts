@@ -22,7 +22,7 @@ export interface Upload {
   effects: readonly string[];
 }
 
-export interface RouteSpec<F extends FieldSet> {
+export interface RouteDeclaration<F extends FieldSet> {
   summary: string;
   description?: string;
   /** Query fields, read in this order before the handler runs. */
@@ -40,7 +40,7 @@ export interface RouteSpec<F extends FieldSet> {
 
 export interface DeclaredRoute {
   path: string;
-  spec: RouteSpec<FieldSet>;
+  declaration: RouteDeclaration<FieldSet>;
 }
 
 /** What a declared handler gets: the request's fields already read and checked. */
@@ -48,7 +48,7 @@ export type DeclaredCall<F extends FieldSet> = Omit<Call, "fields"> & { input: I
 
 export type Register = <F extends FieldSet = Record<never, never>>(
   path: string,
-  spec: RouteSpec<F>,
+  declaration: RouteDeclaration<F>,
   handler: (call: DeclaredCall<F>) => unknown,
 ) => void;
 
@@ -66,17 +66,17 @@ export function declaredRoutes(
 ): Register {
   const routes: DeclaredRoute[] = [];
   app.decorate("apiRoutes", routes);
-  return (path, spec, handler) => {
-    routes.push({ path, spec: spec as RouteSpec<FieldSet> });
-    const fields = spec.fields ?? ({} as NonNullable<typeof spec.fields>);
+  return (path, declaration, handler) => {
+    routes.push({ path, declaration: declaration as RouteDeclaration<FieldSet> });
+    const fields = declaration.fields ?? ({} as NonNullable<typeof declaration.fields>);
     register(
       path,
       ({ fields: query, ...call }) => {
         const context = { user: call.user, now: call.now };
-        spec.first?.(context);
+        declaration.first?.(context);
         return handler({ ...call, input: readInput(fields, query, context) });
       },
-      spec.idempotent === true,
+      declaration.idempotent === true,
     );
   };
 }

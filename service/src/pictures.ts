@@ -265,7 +265,7 @@ export function pictureRoutes(register: Register, service: Service, quota = DEFA
 
   const upload = (
     path: string,
-    spec: { summary: string; data: Schema },
+    declaration: { summary: string; data: Schema },
     fileField: string,
     max: number,
     answer: (addresses: string[]) => unknown,
@@ -273,7 +273,7 @@ export function pictureRoutes(register: Register, service: Service, quota = DEFA
     register(
       path,
       {
-        ...spec,
+        ...declaration,
         upload: { part: fileField, max, effects: EFFECTS },
         refusals: UPLOAD_REFUSALS(max),
       },

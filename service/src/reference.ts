@@ -86,11 +86,11 @@ function errmsgSchema(refusals: readonly RefusalDoc[]): Schema {
 
 /** The refusals of one path: its fields', its own and those of every path, each text once. */
 export function refusalsOf(route: DeclaredRoute): RefusalDoc[] {
-  const fields = Object.values(route.spec.fields ?? {});
+  const fields = Object.values(route.declaration.fields ?? {});
   const all = [
     ...fields.flatMap((f) => f.refusals),
-    ...(route.spec.refusals ?? []).map(refusalDoc),
-    ...(route.spec.idempotent ? IDEMPOTENCY_REFUSALS.map(refusalDoc) : []),
+    ...(route.declaration.refusals ?? []).map(refusalDoc),
+    ...(route.declaration.idempotent ? IDEMPOTENCY_REFUSALS.map(refusalDoc) : []),
     ...ANY_PATH.map(refusalDoc),
   ];
   const seen = new Set<string>();
@@ -149,30 +149,32 @@ const queryParam = (p: Param) => ({
 });
 
 function operation(route: DeclaredRoute): Record<string, unknown> {
-  const { path, spec } = route;
+  const { path, declaration } = route;
   const refusals = refusalsOf(route);
-  const params = Object.values(spec.fields ?? {}).flatMap((f) => f.params.map(queryParam));
+  const params = Object.values(declaration.fields ?? {}).flatMap((f) => f.params.map(queryParam));
   const op: Record<string, unknown> = {
     operationId: path.replaceAll("/", "_"),
     tags: [tagOf(path)],
-    summary: spec.summary,
-    description: [spec.description, refusalTable(refusals)].filter(Boolean).join("\n\n"),
+    summary: declaration.summary,
+    description: [declaration.description, refusalTable(refusals)].filter(Boolean).join("\n\n"),
     parameters: [
       ...params,
       { $ref: "#/components/parameters/deviceid" },
-      ...(spec.idempotent ? [IDEMPOTENCY_KEY] : []),
+      ...(declaration.idempotent ? [IDEMPOTENCY_KEY] : []),
     ],
     responses: {
       200: {
         description: "The envelope: accepted with the path's `data`, or refused",
         content: {
-          "application/json": { schema: { oneOf: [acceptedEnvelope(spec.data), refusedEnvelope(refusals)] } },
+          "application/json": {
+            schema: { oneOf: [acceptedEnvelope(declaration.data), refusedEnvelope(refusals)] },
+          },
         },
       },
     },
   };
-  if (spec.upload) {
-    const { part, max, effects } = spec.upload;
+  if (declaration.upload) {
+    const { part, max, effects } = declaration.upload;
     const picture = {
       type: "string",
       format: "binary",

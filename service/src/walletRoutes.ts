@@ -1,5 +1,5 @@
 import type { Register, Service } from "./api";
-import type { DeclaredCall, RouteSpec } from "./contract";
+import type { DeclaredCall, RouteDeclaration } from "./contract";
 import { Refusal } from "./envelope";
 import { type FieldSet, field } from "./input";
 import { float } from "./json";
@@ -161,9 +161,9 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
   /** Wallet paths first return the transfers that have waited too long. */
   const wallet = <F extends FieldSet = Record<never, never>>(
     path: string,
-    spec: RouteSpec<F>,
+    declaration: RouteDeclaration<F>,
     handler: (call: DeclaredCall<F>) => unknown,
-  ) => register(path, { ...spec, first: ({ now }) => ledger.expireDue(now) }, handler);
+  ) => register(path, { ...declaration, first: ({ now }) => ledger.expireDue(now) }, handler);
 
   const NO_RECEIVER = "收款人不存在";
   const TO_SELF = "不能给自己转账";

@@ -167,7 +167,7 @@ describe("the declarations behind it", () => {
     };
     let checked = 0;
     for (const route of app.apiRoutes) {
-      for (const f of Object.values(route.spec.fields ?? {})) {
+      for (const f of Object.values(route.declaration.fields ?? {})) {
         const base = Object.fromEntries(f.params.map((p) => [p.name, p.example]));
         for (const p of f.params) {
           const { [p.name]: _, ...without } = base;
