@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { after, before } from "node:test";
 import { Builder, By, type WebDriver, type WebElement } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command.js";
 import { BUILT_MODULE, DEV_HOST_PATH } from "../e2e/builtModule";
@@ -165,6 +166,19 @@ export async function startService(): Promise<Served> {
       await new Promise((done) => proxy.close(done));
       await service.close();
     },
+  };
+}
+
+/** One browser for the calling suite, started before its first case and ended after its last. */
+export function suiteBrowser(): () => WebDriver {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await startBrowser();
+  });
+  after(() => browser?.quit());
+  return () => {
+    if (!browser) throw new Error("the suite's browser has not started");
+    return browser.driver;
   };
 }
 

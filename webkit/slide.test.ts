@@ -1,14 +1,13 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { WebDriver } from "selenium-webdriver";
 import {
-  type Browser,
   openHostPage,
   pageErrors,
   press,
   settled,
   shown,
-  startBrowser,
+  suiteBrowser,
   waitFor,
   withService,
 } from "./harness";
@@ -29,15 +28,11 @@ const watched = async (driver: WebDriver) =>
   (await driver.executeScript("return window.__slide.slice()")) as [number, number][];
 
 describe("page transitions in WebKit", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await startBrowser();
-  });
-  after(() => browser?.quit());
+  const driverOf = suiteBrowser();
 
   test("a page slides in from the right edge and out to it", async () => {
     await withService(async (served) => {
-      const { driver } = browser;
+      const driver = driverOf();
       await openHostPage(driver, served, "first");
       await shown(driver, "[data-testid=wallet-balance]");
       await settled(driver);

@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { By, Key } from "selenium-webdriver";
 import { COMPOSE_BOX, SHEET_BOX } from "../e2e/fieldHeights";
 import {
-  type Browser,
   frames,
   gone,
   heightOf,
@@ -14,7 +13,7 @@ import {
   scrolledInside,
   settled,
   shown,
-  startBrowser,
+  suiteBrowser,
   tap,
   waitFor,
   wheel,
@@ -25,15 +24,11 @@ const DEMO_TOPIC = "周末去哪儿";
 const DEMO_POSTS = 35;
 
 describe("topics in WebKit", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await startBrowser();
-  });
-  after(() => browser?.quit());
+  const driverOf = suiteBrowser();
 
   test("topic → feed paged to its end by the wheel → post → like → a comment typed to three lines", async () => {
     await withService(async (served) => {
-      const { driver } = browser;
+      const driver = driverOf();
       await openHostPage(driver, served, "hot");
       await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
       await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
@@ -107,7 +102,7 @@ describe("topics in WebKit", () => {
 
   test("the compose page's text box grows to five lines, then scrolls inside", async () => {
     await withService(async (served) => {
-      const { driver } = browser;
+      const driver = driverOf();
       await openHostPage(driver, served, "hot");
       await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
       await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");

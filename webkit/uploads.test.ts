@@ -1,17 +1,7 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { callService } from "../service/test/client";
-import {
-  type Browser,
-  openHostPage,
-  pageErrors,
-  press,
-  shown,
-  startBrowser,
-  tap,
-  waitFor,
-  withService,
-} from "./harness";
+import { openHostPage, pageErrors, press, shown, suiteBrowser, tap, waitFor, withService } from "./harness";
 
 const DEMO_TOPIC = "周末去哪儿";
 
@@ -22,15 +12,11 @@ interface Stored {
 }
 
 describe("uploads in WebKit", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await startBrowser();
-  });
-  after(() => browser?.quit());
+  const driverOf = suiteBrowser();
 
   test("a 4000 × 3000 photo picked for a post reaches the service at most 2048 px wide and lighter", async () => {
     await withService(async (served) => {
-      const { driver } = browser;
+      const driver = driverOf();
       await openHostPage(driver, served, "hot");
       await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
       await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");

@@ -1,25 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { Key } from "selenium-webdriver";
 import { postOfNine } from "../service/test/posts";
-import {
-  type Browser,
-  gone,
-  openHostPage,
-  pageErrors,
-  shown,
-  startBrowser,
-  tap,
-  waitFor,
-  withService,
-} from "./harness";
+import { gone, openHostPage, pageErrors, shown, suiteBrowser, tap, waitFor, withService } from "./harness";
 
 describe("the picture viewer in WebKit", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await startBrowser();
-  });
-  after(() => browser?.quit());
+  const driverOf = suiteBrowser();
 
   test("a picture of a post's detail opens full screen, the arrow keys move, Escape closes with focus back", async () => {
     await withService(async (served) => {
@@ -27,7 +13,7 @@ describe("the picture viewer in WebKit", () => {
       const me = service.demo.users.find((u) => u.token === service.demo.defaults.hot.token)!;
       const post = await postOfNine(service.api, me);
 
-      const { driver } = browser;
+      const driver = driverOf();
       await openHostPage(driver, served, "hot");
       await tap(driver, "[data-testid=hot-item]");
       await tap(

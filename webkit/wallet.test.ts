@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { By } from "selenium-webdriver";
 import { ONE_LINE } from "../e2e/fieldHeights";
 import {
-  type Browser,
   field,
   gone,
   heightOf,
@@ -13,29 +12,25 @@ import {
   press,
   settled,
   shown,
-  startBrowser,
+  suiteBrowser,
   waitFor,
   withService,
 } from "./harness";
 
 describe("the wallet in WebKit", () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await startBrowser();
-  });
-  after(() => browser?.quit());
+  const driverOf = suiteBrowser();
 
   const home = async () => {
-    await shown(browser.driver, "[data-testid=wallet-balance]");
+    await shown(driverOf(), "[data-testid=wallet-balance]");
     await waitFor("the balance", async () =>
-      /\d/.test(await browser.driver.findElement(By.css("[data-testid=wallet-balance]")).getText()),
+      /\d/.test(await driverOf().findElement(By.css("[data-testid=wallet-balance]")).getText()),
     );
-    await settled(browser.driver);
+    await settled(driverOf());
   };
 
   test("the home, the receipt code, recharge and withdrawal with their logs", () =>
     withService(async (served) => {
-      const { driver } = browser;
+      const driver = driverOf();
       await openHostPage(driver, served, "first");
       await home();
       await picture(driver, "wallet-home");
@@ -78,7 +73,7 @@ describe("the wallet in WebKit", () => {
 
   test("bank cards: none yet, a card added, then listed", () =>
     withService(async (served) => {
-      const { driver } = browser;
+      const driver = driverOf();
       const lele = served.service.user("lele");
       await openHostPage(driver, served, "first", { token: lele.token, deviceid: lele.deviceid });
       await home();
@@ -112,7 +107,7 @@ describe("the wallet in WebKit", () => {
 
   test('"transferMain": the amount, the keypad, six digits, paid', () =>
     withService(async (served) => {
-      const { driver } = browser;
+      const driver = driverOf();
       const me = served.service.user("xiaoyu");
       await openHostPage(driver, served, "transferMain", { token: me.token, deviceid: me.deviceid });
       await shown(driver, "[data-testid=user-widget]");
