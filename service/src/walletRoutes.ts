@@ -108,6 +108,15 @@ export function transferJson(t: TransferRow, viewer: number): Record<string, unk
   };
 }
 
+/** What moving money from the caller's wallet to another user's can be refused for. */
+const PAYMENT_REFUSALS = [
+  NOT_BOUND,
+  ...Ledger.PAY_CODE_REFUSALS,
+  RECEIVER_NOT_BOUND,
+  SHORT_OF_MONEY,
+  NO_SUCH_USER,
+];
+
 export function walletRoutes(register: Register, service: Service, people: People, ledger: Ledger): void {
   const { db } = service;
   const tx = <T>(fn: () => T): T => db.transaction(fn)();
@@ -243,14 +252,7 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
         toUid: receiver(),
       },
       data: { ...ID_TEXT, description: "the new transfer's id" },
-      refusals: [
-        OVER_PAYMENT_LIMIT,
-        NOT_BOUND,
-        ...Ledger.PAY_CODE_REFUSALS,
-        RECEIVER_NOT_BOUND,
-        SHORT_OF_MONEY,
-        NO_SUCH_USER,
-      ],
+      refusals: [OVER_PAYMENT_LIMIT, ...PAYMENT_REFUSALS],
       idempotent: true,
     },
     async ({ user, input, now }) => {
@@ -293,15 +295,7 @@ export function walletRoutes(register: Register, service: Service, people: Peopl
       summary: "Pays an order of the caller's: the money moves at once",
       fields: { code: payCode(), pmid: field.id("pmid", NO_ORDER), memo: field.optionalText("memo", 100) },
       data: NULL,
-      refusals: [
-        NO_ORDER,
-        ORDER_PAID,
-        NOT_BOUND,
-        ...Ledger.PAY_CODE_REFUSALS,
-        RECEIVER_NOT_BOUND,
-        SHORT_OF_MONEY,
-        NO_SUCH_USER,
-      ],
+      refusals: [NO_ORDER, ORDER_PAID, ...PAYMENT_REFUSALS],
       idempotent: true,
     },
     async ({ user, input, now }) => {
