@@ -190,6 +190,19 @@ function watchApi(page: Page) {
   return { sent, lost };
 }
 
+/** From the wallet home: the recharge page, a currency chosen and a proof picture uploaded. */
+async function rechargeWithProof(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "充值" }).click();
+  await page.getByRole("combobox", { name: "币种" }).click();
+  await page.getByRole("option", { name: "港币" }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: "上传充值凭证" }).click(),
+  ]);
+  await chooser.setFiles({ name: "proof.png", mimeType: "image/png", buffer: Buffer.from(tinyPng()) });
+  await expect(page.getByTestId("recharge-proof")).toHaveAttribute("data-uploading", "false");
+}
+
 test("the build ships the module alone, addressed under its sub-path", () => {
   const files = filesUnder(outDir);
   expect(files).toContain("index.html");
@@ -225,15 +238,7 @@ test("from a listed origin under /topics/ the wallet shows the real balance, its
   await shot(page, "wallet", page.locator("body"));
 
   // Recharge: its currencies, a proof uploaded as a multipart body, the instructions page.
-  await page.getByRole("button", { name: "充值" }).click();
-  await page.getByRole("combobox", { name: "币种" }).click();
-  await page.getByRole("option", { name: "港币" }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "上传充值凭证" }).click(),
-  ]);
-  await chooser.setFiles({ name: "proof.png", mimeType: "image/png", buffer: Buffer.from(tinyPng()) });
-  await expect(page.getByTestId("recharge-proof")).toHaveAttribute("data-uploading", "false");
+  await rechargeWithProof(page);
   await page.getByRole("button", { name: "充值说明" }).last().click();
   await expect(
     page.frameLocator("[data-testid=in-app-web-view] iframe").getByRole("heading", { name: "收款账户" }),
@@ -303,15 +308,7 @@ test.describe("served with the page policy the integration guide gives", () => {
     // The early preload script ran: the page's code was asked for beside the entry.
     expect(preloads.length).toBeGreaterThan(0);
 
-    await page.getByRole("button", { name: "充值" }).click();
-    await page.getByRole("combobox", { name: "币种" }).click();
-    await page.getByRole("option", { name: "港币" }).click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent("filechooser"),
-      page.getByRole("button", { name: "上传充值凭证" }).click(),
-    ]);
-    await chooser.setFiles({ name: "proof.png", mimeType: "image/png", buffer: Buffer.from(tinyPng()) });
-    await expect(page.getByTestId("recharge-proof")).toHaveAttribute("data-uploading", "false");
+    await rechargeWithProof(page);
     await picturesSettled(page);
     await page.getByRole("button", { name: "充值说明" }).last().click();
     await expect(
