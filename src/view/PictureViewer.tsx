@@ -1,5 +1,6 @@
 import { memo, useId, useLayoutEffect } from "react";
 import { CircularProgressIndicator } from "../platform/CircularProgressIndicator";
+import { CrossIcon } from "../platform/CrossIcon";
 import { showFullScreen } from "../platform/modal";
 import { NetworkImage } from "../platform/NetworkImage";
 import type { PageContext } from "../platform/types";
@@ -73,15 +74,7 @@ export function PictureViewer({ pictures, index }: { pictures: readonly string[]
       </div>
       <div className={styles.top} style={pull > 0 ? { opacity: 1 - Math.min(1, pull * 3) } : undefined}>
         <button type="button" className={styles.close} aria-label="关闭" onClick={viewer.close}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" className={styles.closeIcon}>
-            <path
-              d="M6 6l12 12M18 6L6 18"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={2.2}
-              strokeLinecap="round"
-            />
-          </svg>
+          <CrossIcon className={styles.closeIcon} />
         </button>
         <div id={counterId} className={styles.counter} aria-live="polite" data-testid="picture-counter">
           <span className={styles.spoken}>图片 </span>

@@ -1,3 +1,4 @@
+import { CrossIcon } from "../../platform/CrossIcon";
 import type { PageContext } from "../../platform/types";
 import { hotPageOpeners } from "../hotPageOpeners";
 import { AnimatedMenuArrowIcon } from "./AnimatedMenuArrowIcon";
@@ -32,15 +33,7 @@ export class SearchBarDelegate extends SearchDelegate {
     };
     return [
       <button key="clear" type="button" className={styles.iconButton} aria-label="Clear" onClick={onPress}>
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M6 6l12 12M18 6L6 18"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2.2}
-            strokeLinecap="round"
-          />
-        </svg>
+        <CrossIcon size={22} />
       </button>,
     ];
   }
