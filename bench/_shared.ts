@@ -47,12 +47,18 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-/** The stand-in service serving dist/ over a fresh seeded database; `fill` may add to it first. */
-export async function startService(fill?: (dbPath: string) => void): Promise<RunningService> {
+/**
+ * The stand-in service serving dist/ (or another build's `staticRoot`) over a fresh seeded
+ * database; `fill` may add to it first.
+ */
+export async function startService(
+  fill?: (dbPath: string) => void,
+  staticRoot = DIST,
+): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), "navlo-bench-"));
   const dbPath = join(dir, "bench.db");
   if (fill) fill(dbPath);
-  const app = await buildServer({ dbPath, uploadDir: join(dir, "uploads"), staticRoot: DIST });
+  const app = await buildServer({ dbPath, uploadDir: join(dir, "uploads"), staticRoot });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const demo = (await (await fetch(`${base}/dev/demo.json`)).json()) as DemoInfo;

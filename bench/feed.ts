@@ -8,6 +8,10 @@
 // Goals: mean <= 1.3x the snapshot's (scroll and drag), share over 16.7 ms at most 1 point above
 // it, at most one more frame over 50 ms, DOM at the bottom <= 1.5x the top (on the first page).
 // Frames are not capped to the display rate, so a frame's time is the time it really took.
+// FEED_BASELINE=dir (another build's dist/, e.g. of the last commit) adds that build's feed as a
+// third variant in the same passes, to read a change head to head: it prints its figures too and
+// the feed's mean over the baseline's.
+import { resolve } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { openDatabase } from "../service/src/db";
 import { People } from "../service/src/people";
@@ -21,6 +25,7 @@ import {
   pageAddress,
   percentile,
   phoneContext,
+  type RunningService,
   startService,
   throttle,
 } from "./_shared";
@@ -171,15 +176,31 @@ const line = (f: Figures) =>
 const ratios = (real: Figures, snap: Figures) =>
   `ratio mean ${(real.mean / snap.mean).toFixed(2)}, p50 ${(real.p50 / snap.p50).toFixed(2)}, p95 ${(real.p95 / snap.p95).toFixed(2)}`;
 
-/** Prints a kind of pass, per pass and overall, and returns which goals it missed. */
+/**
+ * Prints a kind of pass, per pass and overall, and returns which goals it missed. Each pass holds
+ * the frames of the feed, the snapshot and, when there is one, the baseline.
+ */
 function report(kind: string, passes: number[][][]): string[] {
-  for (const [i, [real, snap]] of passes.entries()) {
+  const baselineLine = (frames: number[], feed: Figures, snap: Figures) => {
+    const b = figures(frames);
+    return `; baseline ${line(b)}; baseline ${ratios(b, snap)}; feed over baseline: mean ${(feed.mean / b.mean).toFixed(2)}`;
+  };
+  for (const [i, [real, snap, base]] of passes.entries()) {
     const r = figures(real);
     const s = figures(snap);
-    console.log(`${kind} pass ${i + 1}: feed ${line(r)}; snapshot ${line(s)}; ${ratios(r, s)}`);
+    const b = base ? baselineLine(base, r, s) : "";
+    console.log(`${kind} pass ${i + 1}: feed ${line(r)}; snapshot ${line(s)}; ${ratios(r, s)}${b}`);
   }
   const r = figures(passes.flatMap(([real]) => real));
   const s = figures(passes.flatMap(([, snap]) => snap));
+  if (passes[0]?.[2])
+    console.log(
+      `${kind} overall${baselineLine(
+        passes.flatMap(([, , base]) => base),
+        r,
+        s,
+      )}`,
+    );
   const missed: string[] = [];
   if (r.mean > GOALS.meanRatio * s.mean) missed.push(`${kind}: mean over ${GOALS.meanRatio}x the snapshot's`);
   if (r.over > s.over + GOALS.overBudgetPoints)
@@ -225,13 +246,23 @@ async function tracedPass(feed: Variant, path: string): Promise<void> {
     { area: feed.area, step: SCROLL_STEP },
   );
   await browser.stopTracing();
-  for (const kind of frameKinds(path, timed.nows, { mark: "feed-bench-frames", at: timed.markedAt }))
+  for (const kind of await frameKinds(path, timed.nows, { mark: "feed-bench-frames", at: timed.markedAt }))
     console.log(`${feed.name}: ${kind}`);
+}
+
+/** Opens the bench's topic from the topic home, as a user would. */
+async function openFeed(page: Page, service: RunningService): Promise<void> {
+  await page.goto(pageAddress(service, "hot"));
+  // Tapped as on a phone: a mouse left over the feed would hit-test and re-style rows on every scrolled frame.
+  await page.getByTestId("hot-item").first().getByText(TITLE).tap();
+  await page.locator(`${route} li[aria-setsize]`).first().waitFor();
 }
 
 async function main(): Promise<void> {
   buildIfStale();
   const service = await startService(fill);
+  const baselineDist = process.env.FEED_BASELINE;
+  const baseline = baselineDist ? await startService(fill, resolve(baselineDist)) : undefined;
   const browser = await launchChromium([
     "--disable-gpu",
     "--disable-frame-rate-limit",
@@ -240,10 +271,7 @@ async function main(): Promise<void> {
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(pageAddress(service, "hot"));
-    // Tapped as on a phone: a mouse left over the feed would hit-test and re-style rows on every scrolled frame.
-    await page.getByTestId("hot-item").first().getByText(TITLE).tap();
-    await page.locator(`${route} li[aria-setsize]`).first().waitFor();
+    await openFeed(page, service);
     const atTop = await domAt(page, "top");
     await pageTo(page, POSTS);
 
@@ -258,6 +286,18 @@ async function main(): Promise<void> {
       { name: "feed", page, area: FEED_AREA, cdp: await context.newCDPSession(page) },
       { name: "snapshot", page: snapshot, area: DOCUMENT, cdp: await context.newCDPSession(snapshot) },
     ];
+    if (baseline) {
+      const before = await context.newPage();
+      await openFeed(before, baseline);
+      await pageTo(before, POSTS);
+      await throttle(before, { cpuOnly: true });
+      variants.push({
+        name: "baseline",
+        page: before,
+        area: FEED_AREA,
+        cdp: await context.newCDPSession(before),
+      });
+    }
     const scrolled = (v: Variant) => scrollTurn(v.page, v.area, SCROLL_STEP, TURN_FRAMES);
     const dragged = (v: Variant) => dragTurn(v.page, v.cdp, v.area, TURN_FRAMES);
     // A first pass of each loads every picture and warms both pages' code.
@@ -283,8 +323,8 @@ async function main(): Promise<void> {
     );
     const trace = process.env.FEED_TRACE;
     if (trace) {
-      await tracedPass(variants[0], trace);
-      await tracedPass(variants[1], trace.replace(/(\.json)?$/, ".snapshot.json"));
+      for (const [i, variant] of variants.entries())
+        await tracedPass(variant, i === 0 ? trace : trace.replace(/(\.json)?$/, `.${variant.name}.json`));
     }
     if (missed.length) {
       console.log(`feed: goals missed: ${missed.join("; ")}`);
@@ -293,6 +333,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
+    await baseline?.close();
   }
 }
 

@@ -1,7 +1,8 @@
 // Sorts the frames of a Chromium trace of a scrolled feed by what they did, so a slow frame points
 // at its cause: a row coming in (its style and layout), a paint of rows, or neither; and gives the
 // script each frame ran (the page's own code, without the style and layout it forced).
-import { readFileSync } from "node:fs";
+import { createReadStream } from "node:fs";
+import { createInterface } from "node:readline";
 import { median } from "./_shared";
 
 interface TraceEvent {
@@ -48,9 +49,8 @@ export interface ClockMark {
  * A frame runs from one animation frame's `now` to the next's, as the bench's figures count it;
  * `mark` places those times on the trace's clock.
  */
-export function frameKinds(tracePath: string, nows: number[], mark: ClockMark): string[] {
-  const parsed = JSON.parse(readFileSync(tracePath, "utf8")) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+export async function frameKinds(tracePath: string, nows: number[], mark: ClockMark): Promise<string[]> {
+  const events = await readEvents(tracePath);
   const marked = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === mark.mark);
   if (!marked || nows.length < 2) return ["frames: the trace holds no mark of the bench's frames"];
   // The page's main thread is the one that left the mark.
@@ -122,4 +122,28 @@ function kindOf(frame: { rowStyle: boolean; paintMs: number }): Kind {
   const painted = frame.paintMs > ROW_PAINT_MS;
   if (frame.rowStyle) return painted ? "row arrives + paint" : "row arrives";
   return painted ? "paint" : "other";
+}
+
+/**
+ * The trace's timed events and time stamps, read a line at a time: Chromium writes one event per
+ * line, and a long trace is more than one string can hold.
+ */
+async function readEvents(tracePath: string): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const lines = createInterface({ input: createReadStream(tracePath, "utf8"), crlfDelay: Infinity });
+  for await (const raw of lines) {
+    const line = raw.replace(/,\s*$/, "").replace(/^\{"traceEvents":\[/, "");
+    if (!line.startsWith("{") || !(line.includes('"ph":"X"') || line.includes('"TimeStamp"'))) continue;
+    try {
+      const event = JSON.parse(line) as TraceEvent;
+      // Only what the sorting reads: the rest of an event's arguments can be large.
+      const elementCount = event.args?.elementCount;
+      const message = event.args?.data?.message;
+      event.args = { elementCount, data: { message } };
+      events.push(event);
+    } catch {
+      // A line that is not one whole event (the file's closing brackets).
+    }
+  }
+  return events;
 }

@@ -124,26 +124,27 @@ describe("CustomListView", () => {
     expect(screen.getByText("没有更多数据啦~")).toBeInTheDocument();
   });
 
-  it("holds rows that scrolled out of the rendered window until a row comes in or the scrolling stops", async () => {
+  it("brings rows in by batches while scrolling, holding those that left until the next batch or the stop", async () => {
     const { scrollTo } = showScrolled(vi.fn());
-    const shown = (first: number, last: number) =>
-      Array.from(
-        { length: last - first + 1 },
-        (_, i) => screen.queryByText(`${first + i}:w${first + i}`) !== null,
-      );
+    const drawn = () => {
+      const rows = screen.queryAllByText(/^\d+:w\d+$/).map((row) => Number(row.textContent!.split(":")[0]));
+      return [Math.min(...rows), Math.max(...rows)];
+    };
     const stopped = () => act(() => new Promise((done) => setTimeout(done, 300)));
-    // 100px rows under a 768px screen, six more rendered beyond each edge.
+    // 100px rows under a 768px screen. At rest six rows are rendered beyond each edge; while
+    // scrolling the next batch comes when fewer than four are left beyond the edge it scrolls
+    // towards, with eight beyond it and two beyond the other.
     expect(window.innerHeight).toBe(768);
-    scrollTo(650); // rows 0 to 20
-    scrollTo(710); // row 0 leaves the window, no row comes in
-    expect(shown(0, 21)).toEqual([...Array(21).fill(true), false]);
+    scrollTo(650); // rows 6 to 14 in view
+    expect(drawn()).toEqual([4, 22]);
+    scrollTo(1100); // rows 11 to 18 in view, four still rendered below: nothing comes, nothing goes
+    expect(drawn()).toEqual([4, 22]);
+    scrollTo(1150); // row 19 in view: rows 23 to 27 come at once, and rows 4 to 8 go
+    expect(drawn()).toEqual([9, 27]);
     await stopped();
-    expect(shown(0, 1)).toEqual([false, true]);
-    scrollTo(760); // row 21 comes in
-    scrollTo(810); // row 1 leaves
-    expect(shown(1, 22)).toEqual([...Array(21).fill(true), false]);
-    scrollTo(850); // row 22 comes in, and row 1 goes with it
-    expect(shown(1, 22)).toEqual([false, ...Array(21).fill(true)]);
+    expect(drawn()).toEqual([5, 25]);
+    scrollTo(600); // upwards, rows 6 to 13 in view: eight above, two below
+    expect(drawn()).toEqual([0, 15]);
   });
 
   describe("a load-more that ends without a page", () => {

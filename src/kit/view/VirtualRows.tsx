@@ -20,8 +20,18 @@ import { contains, NO_ROWS, RowWindow, type Span } from "./rowWindow";
 /** Fewer rows than this hide the footer's spinner. */
 const SPINNER_MIN_ROWS = 10;
 const FOOTER_ESTIMATE = 44;
-/** Rows rendered beyond each edge of the viewport. */
+/** Rows rendered beyond each edge of the viewport once the scrolling stops. */
 const OVERSCAN = 6;
+/**
+ * While scrolling, rows come in batches: the list is drawn again only when fewer than `NEAR` rows
+ * are left beyond the edge of the viewport it scrolls towards, with `AHEAD` rows beyond that edge
+ * and `BEHIND` beyond the other. Each drawing that adds or removes rows costs the page a new
+ * layering of every row it holds, whatever it adds, so four rows at once cost little more than
+ * one; and rows that come in well ahead have their pictures drawn before they are in view.
+ */
+const NEAR = 4;
+const AHEAD = 8;
+const BEHIND = 2;
 /** No scroll for this long ends a scroll. */
 const SCROLL_END_MS = 150;
 const FOOTER_KEY = "footer";
@@ -122,9 +132,9 @@ export function VirtualRows<T>({
 }
 
 /**
- * The rendered rows of one list and what moves them. A scroll renders only when a row comes in:
- * rows that scrolled out of the window stay until then and go with it, and once the scrolling
- * stops only the window is rendered (each change of the list's DOM costs a paint and a layer
+ * The rendered rows of one list and what moves them. A scroll renders only when a batch of rows
+ * comes in: rows that scrolled out of the window stay until then and go with it, and once the
+ * scrolling stops only the window is rendered (each change of the list's DOM costs a paint and a layer
  * update of the whole list). Rows are measured by a ResizeObserver and placed again in the next
  * frame, directly in the DOM, without feeding the observer's own notifications back into the
  * frame that reported them.
@@ -138,6 +148,8 @@ class ListRows {
   private held: Span = NO_ROWS;
   private scrolling = false;
   private lastScroll = 0;
+  private lastTop = 0;
+  private downwards = true;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private observer: ResizeObserver | undefined;
   private readonly elements = new Map<string, HTMLElement>();
@@ -145,12 +157,14 @@ class ListRows {
   private placing = 0;
   private container: HTMLElement | null = null;
 
-  /** The rows to render now: the window, or while scrolling the rows held that cover it. */
+  /**
+   * The rows to render now: at rest the window; while scrolling the rows held as long as they
+   * cover what the viewport nearly reaches, and then the next batch.
+   */
   shownSpan(): Span {
-    const inWindow = this.reach();
-    if (this.scrolling && this.held.last < this.window.count && contains(this.held, inWindow))
-      return this.held;
-    return inWindow;
+    if (!this.scrolling) return this.reach(OVERSCAN, OVERSCAN);
+    if (this.held.last < this.window.count && contains(this.held, this.needed())) return this.held;
+    return this.downwards ? this.reach(BEHIND, AHEAD) : this.reach(AHEAD, BEHIND);
   }
 
   drawn(span: Span, container: HTMLElement | null): void {
@@ -158,19 +172,29 @@ class ListRows {
     this.container = container;
   }
 
-  private reach(): Span {
-    return this.window.reach(this.area.scrollTop - this.margin, this.viewport, OVERSCAN);
+  /** What the viewport reaches, widened by rows `before` and `after` it. */
+  private reach(before: number, after: number): Span {
+    return this.window.reach(this.area.scrollTop - this.margin, this.viewport, before, after);
+  }
+
+  /** The rows that must be rendered now. */
+  private needed(): Span {
+    if (!this.scrolling) return this.reach(OVERSCAN, OVERSCAN);
+    return this.downwards ? this.reach(0, NEAR) : this.reach(NEAR, 0);
   }
 
   attach(): () => void {
     const element = this.area.element;
     const onScroll = () => {
       this.lastScroll = performance.now();
+      const top = this.area.scrollTop;
+      if (top !== this.lastTop) this.downwards = top > this.lastTop;
+      this.lastTop = top;
       if (!this.scrolling) {
         this.scrolling = true;
         this.endTimer = setTimeout(this.checkEnd, SCROLL_END_MS);
       }
-      if (!contains(this.held, this.reach())) this.redraw();
+      if (!contains(this.held, this.needed())) this.redraw();
     };
     const unsubscribe = this.area.subscribe(onScroll);
     const readViewport = () => {
@@ -205,7 +229,8 @@ class ListRows {
       return;
     }
     this.scrolling = false;
-    if (this.held.first !== this.reach().first || this.held.last !== this.reach().last) this.redraw();
+    const rest = this.reach(OVERSCAN, OVERSCAN);
+    if (this.held.first !== rest.first || this.held.last !== rest.last) this.redraw();
   };
 
   /** Watches a row's size while it is rendered (a stable ref callback with a cleanup). */
@@ -271,7 +296,7 @@ class ListRows {
     // After the height: a scroll position past the old end would be cut to it.
     if (shift !== 0) this.area.element.scrollTop += shift;
     // Rows that now reach into the window come in.
-    if (!contains(this.held, this.reach())) this.redraw();
+    if (!contains(this.held, this.needed())) this.redraw();
   };
 }
 

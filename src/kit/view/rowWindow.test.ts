@@ -14,11 +14,13 @@ describe("RowWindow", () => {
     ["the top", 0, 768, 0, { first: 0, last: 7 }],
     ["a row's edge", 650, 768, 0, { first: 6, last: 14 }],
     ["the same with six more each side", 650, 768, 6, { first: 0, last: 20 }],
+    ["the same with two above and six below", 650, 768, [2, 6], { first: 4, last: 20 }],
     ["the end", 3900, 768, 6, { first: 33, last: 39 }],
     ["past the end", 9000, 768, 0, { first: 39, last: 39 }],
     ["above the list (a header over it)", -2000, 768, 2, { first: 0, last: 2 }],
   ])("reaches the rows a viewport at %s touches", (_case, top, height, overscan, span) => {
-    expect(windowOf(40).reach(top, height, overscan)).toEqual(span);
+    const [before, after] = typeof overscan === "number" ? [overscan, overscan] : overscan;
+    expect(windowOf(40).reach(top, height, before, after)).toEqual(span);
   });
 
   it("places rows by their measured sizes and the estimate for the rest, kept by key", () => {

@@ -60,17 +60,17 @@ export class RowWindow {
   }
 
   /**
-   * The items that the span from `top` to `top + height` reaches, widened by `overscan` items at
-   * each end.
+   * The items that the span from `top` to `top + height` reaches, widened by `before` items above
+   * it and `after` items below.
    */
-  reach(top: number, height: number, overscan: number): Span {
+  reach(top: number, height: number, before: number, after = before): Span {
     const count = this.keys.length;
     if (count === 0) return NO_ROWS;
     const starts = this.layout();
     // The first item ending below the top, and the last one starting above the bottom.
     const first = Math.min(count - 1, lowestIndex(starts, 1, count, (end) => end > top) - 1);
     const last = Math.max(first, lowestIndex(starts, 0, count - 1, (start) => start >= top + height) - 1);
-    return { first: Math.max(0, first - overscan), last: Math.min(count - 1, last + overscan) };
+    return { first: Math.max(0, first - before), last: Math.min(count - 1, last + after) };
   }
 
   private layout(): number[] {
