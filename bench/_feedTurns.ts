@@ -160,3 +160,30 @@ export async function dragTurn(page: Page, cdp: CDPSession, area: Scroller, coun
     })
     .then((turn) => ({ ...turn, atEnd }));
 }
+
+/**
+ * Keeps the page's long animation frames (over 50 ms) with how long its main thread spent in them
+ * on script and rendering: a long frame with little of either waited on the compositor or the
+ * raster threads, not on the page's own work.
+ */
+export const LONG_FRAME_WATCH = `
+  window.__longFrames = [];
+  if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame"))
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const script = e.scripts.reduce((sum, s) => sum + s.duration, 0);
+        const rendering = e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0;
+        window.__longFrames.push(script + rendering);
+      }
+    }).observe({ type: "long-animation-frame" });
+`;
+
+/** How many long frames since the last call the page's own work made long, and forgets them. */
+export function takeBusyLongFrames(page: Page, overMs: number): Promise<number> {
+  return page.evaluate((overMs) => {
+    const held = window as unknown as { __longFrames: number[] };
+    const busy = held.__longFrames.filter((work) => work > overMs).length;
+    held.__longFrames = [];
+    return busy;
+  }, overMs);
+}

@@ -18,7 +18,17 @@ import { People } from "../service/src/people";
 import { seed } from "../service/src/seed";
 import { seedPictureUrl } from "../service/src/seedPictures";
 import { Topics } from "../service/src/topics";
-import { DOCUMENT, dragTurn, type Scroller, scrollTurn, snapshotOf, type Turn, toTop } from "./_feedTurns";
+import {
+  DOCUMENT,
+  dragTurn,
+  LONG_FRAME_WATCH,
+  type Scroller,
+  scrollTurn,
+  snapshotOf,
+  type Turn,
+  takeBusyLongFrames,
+  toTop,
+} from "./_feedTurns";
 import {
   buildIfStale,
   launchChromium,
@@ -180,7 +190,7 @@ const ratios = (real: Figures, snap: Figures) =>
  * Prints a kind of pass, per pass and overall, and returns which goals it missed. Each pass holds
  * the frames of the feed, the snapshot and, when there is one, the baseline.
  */
-function report(kind: string, passes: number[][][]): string[] {
+function report(kind: string, passes: number[][][], busyLong: number[]): string[] {
   const baselineLine = (frames: number[], feed: Figures, snap: Figures) => {
     const b = figures(frames);
     return `; baseline ${line(b)}; baseline ${ratios(b, snap)}; feed over baseline: mean ${(feed.mean / b.mean).toFixed(2)}`;
@@ -193,6 +203,12 @@ function report(kind: string, passes: number[][][]): string[] {
   }
   const r = figures(passes.flatMap(([real]) => real));
   const s = figures(passes.flatMap(([, snap]) => snap));
+  // Read beside the frames over 50 ms: those the page's own work did not make long waited on the
+  // browser's other threads, which the snapshot meets as well.
+  const names = ["feed", "snapshot", "baseline"].slice(0, busyLong.length);
+  console.log(
+    `${kind}: long frames whose script and rendering passed 50 ms: ${names.map((name, i) => `${name} ${busyLong[i]}`).join(", ")}`,
+  );
   if (passes[0]?.[2])
     console.log(
       `${kind} overall${baselineLine(
@@ -270,6 +286,7 @@ async function main(): Promise<void> {
   ]);
   try {
     const context = await phoneContext(browser);
+    await context.addInitScript({ content: LONG_FRAME_WATCH });
     const page = await context.newPage();
     await openFeed(page, service);
     const atTop = await domAt(page, "top");
@@ -300,20 +317,24 @@ async function main(): Promise<void> {
     }
     const scrolled = (v: Variant) => scrollTurn(v.page, v.area, SCROLL_STEP, TURN_FRAMES);
     const dragged = (v: Variant) => dragTurn(v.page, v.cdp, v.area, TURN_FRAMES);
+    const busyLongFrames = () => Promise.all(variants.map((v) => takeBusyLongFrames(v.page, LONG_FRAME_MS)));
     // A first pass of each loads every picture and warms both pages' code.
     await pass(variants, 0, scrolled);
+    await busyLongFrames();
     const scrolls: number[][][] = [];
     for (let i = 0; i < SCROLL_PASSES; i++) scrolls.push(await pass(variants, i, scrolled));
+    const busyInScrolls = await busyLongFrames();
     const drags: number[][][] = [];
     for (let i = 0; i < DRAG_PASSES; i++) drags.push(await pass(variants, i, dragged));
+    const busyInDrags = await busyLongFrames();
     const atBottom = await domAt(page, "bottom");
 
     console.log(
       `feed of ${POSTS} posts with pictures against a static snapshot of its rows, at 4x CPU, in turns of ${TURN_FRAMES} frames`,
     );
     const missed = [
-      ...(scrolls.length ? report("scroll", scrolls) : []),
-      ...(drags.length ? report("drag and fling", drags) : []),
+      ...(scrolls.length ? report("scroll", scrolls, busyInScrolls) : []),
+      ...(drags.length ? report("drag and fling", drags, busyInDrags) : []),
     ];
     const domRatio = atBottom / atTop;
     const domOk = domRatio <= GOALS.domRatio;
