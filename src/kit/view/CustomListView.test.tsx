@@ -131,7 +131,8 @@ describe("CustomListView", () => {
       return [Math.min(...rows), Math.max(...rows)];
     };
     const stopped = () => act(() => new Promise((done) => setTimeout(done, 300)));
-    // 100px rows under a 768px screen. At rest six rows are rendered beyond each edge; while
+    // 100px rows under a 768px screen. At rest six rows are rendered beyond each edge (more when a
+    // batch brought them); while
     // scrolling the next batch comes when fewer than four are left beyond the edge it scrolls
     // towards, with eight beyond it and two beyond the other.
     expect(window.innerHeight).toBe(768);
@@ -141,8 +142,8 @@ describe("CustomListView", () => {
     expect(drawn()).toEqual([4, 22]);
     scrollTo(1150); // row 19 in view: rows 23 to 27 come at once, and rows 4 to 8 go
     expect(drawn()).toEqual([9, 27]);
-    await stopped();
-    expect(drawn()).toEqual([5, 25]);
+    await stopped(); // at rest six beyond each edge, and the rows of the last batch stay
+    expect(drawn()).toEqual([5, 27]);
     scrollTo(600); // upwards, rows 6 to 13 in view: eight above, two below
     expect(drawn()).toEqual([0, 15]);
   });

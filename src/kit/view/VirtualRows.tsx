@@ -20,7 +20,7 @@ import { contains, NO_ROWS, RowWindow, type Span } from "./rowWindow";
 /** Fewer rows than this hide the footer's spinner. */
 const SPINNER_MIN_ROWS = 10;
 const FOOTER_ESTIMATE = 44;
-/** Rows rendered beyond each edge of the viewport once the scrolling stops. */
+/** Rows rendered beyond each edge of the viewport once the scrolling stops (at least). */
 const OVERSCAN = 6;
 /**
  * While scrolling, rows come in batches: the list is drawn again only when fewer than `NEAR` rows
@@ -162,7 +162,7 @@ class ListRows {
    * cover what the viewport nearly reaches, and then the next batch.
    */
   shownSpan(): Span {
-    if (!this.scrolling) return this.reach(OVERSCAN, OVERSCAN);
+    if (!this.scrolling) return this.restSpan();
     if (this.held.last < this.window.count && contains(this.held, this.needed())) return this.held;
     return this.downwards ? this.reach(BEHIND, AHEAD) : this.reach(AHEAD, BEHIND);
   }
@@ -175,6 +175,20 @@ class ListRows {
   /** What the viewport reaches, widened by rows `before` and `after` it. */
   private reach(before: number, after: number): Span {
     return this.window.reach(this.area.scrollTop - this.margin, this.viewport, before, after);
+  }
+
+  /**
+   * At rest: the window, and the rows already rendered up to a batch beyond it, so that the stop
+   * takes away none of the rows the last batch brought.
+   */
+  private restSpan(): Span {
+    const rest = this.reach(OVERSCAN, OVERSCAN);
+    if (this.held.last >= this.window.count) return rest;
+    const kept = this.reach(AHEAD, AHEAD);
+    const first = Math.max(this.held.first, kept.first);
+    const last = Math.min(this.held.last, kept.last);
+    if (last < first) return rest;
+    return { first: Math.min(rest.first, first), last: Math.max(rest.last, last) };
   }
 
   /** The rows that must be rendered now. */
@@ -229,7 +243,7 @@ class ListRows {
       return;
     }
     this.scrolling = false;
-    const rest = this.reach(OVERSCAN, OVERSCAN);
+    const rest = this.restSpan();
     if (this.held.first !== rest.first || this.held.last !== rest.last) this.redraw();
   };
 
