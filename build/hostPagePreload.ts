@@ -17,6 +17,21 @@ export const FIRST_CONTENT_MODULES: Readonly<Record<string, readonly string[]>> 
   hot: ["src/kit/view/VirtualRows.tsx"],
 };
 
+/**
+ * Pictures of the module's own that a host page's first screen shows, fetched with its code: the
+ * wallet home's largest paint is its header picture, which would otherwise wait for the page to
+ * have rendered.
+ */
+export const FIRST_CONTENT_PICTURES: Readonly<Record<string, readonly string[]>> = {
+  first: ["src/assets/svg/main_bg02.svg"],
+};
+
+interface BuiltAsset {
+  type: "asset";
+  fileName: string;
+  originalFileNames?: string[];
+}
+
 interface BuiltChunk {
   type: "chunk";
   fileName: string;
@@ -56,6 +71,13 @@ export function hostPagePreload(root: string): Plugin {
             collect(chunk.fileName, byFile, needed);
           }
           files[page] = [...needed].filter((f) => !entryFiles.has(f)).map((f) => base + f);
+          for (const source of FIRST_CONTENT_PICTURES[page] ?? []) {
+            const asset = Object.values(bundle).find(
+              (a) => a.type === "asset" && (a as BuiltAsset).originalFileNames?.includes(source),
+            );
+            if (!asset) throw new Error(`host page ${page}: no built picture for ${source}`);
+            files[page].push(base + asset.fileName);
+          }
         }
         // The referrer meta stays first: the preloads this script starts are sent while the token
         // is still in the address, and they must not carry it in their Referer. The script goes
@@ -87,5 +109,5 @@ function collect(file: string, byFile: Map<string, BuiltChunk>, into: Set<string
 }
 
 function preloadScript(files: Record<string, string[]>): string {
-  return `(function(){var f=${JSON.stringify(files)}[new URLSearchParams(location.search).get("page")];if(!f)return;f.forEach(function(h){var l=document.createElement("link");if(/\\.css$/.test(h))l.rel="stylesheet";else{l.rel="modulepreload";l.crossOrigin="";}l.href=h;document.head.appendChild(l);});})();`;
+  return `(function(){var f=${JSON.stringify(files)}[new URLSearchParams(location.search).get("page")];if(!f)return;f.forEach(function(h){var l=document.createElement("link");if(/\\.css$/.test(h))l.rel="stylesheet";else if(/\\.(svg|png|jpe?g|webp)$/.test(h)){l.rel="preload";l.as="image";l.fetchPriority="high";}else{l.rel="modulepreload";l.crossOrigin="";}l.href=h;document.head.appendChild(l);});})();`;
 }
