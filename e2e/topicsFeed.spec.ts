@@ -239,6 +239,9 @@ test.describe("topic page and feed", () => {
       [9, 200 / 3],
     ] as const) {
       await area.evaluate((el) => el.scrollTo(0, 0));
+      // The rows of the place the feed left go with its next drawing: look among the top's rows.
+      await expect(area.locator('li[aria-posinset="1"]')).toBeAttached();
+      await expect(area.locator("li[aria-posinset]").first()).toHaveAttribute("aria-posinset", "1");
       const grid = gridOf(n).first();
       for (let i = 0; i < 60 && (await grid.count()) === 0; i++) await scrollBy(area, 400);
       await grid.scrollIntoViewIfNeeded();
