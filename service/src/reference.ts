@@ -235,12 +235,13 @@ const VERSION = (
 
 /** Serves the reference of every API path registered on the app, once the app is ready. */
 export async function apiReference(app: FastifyInstance): Promise<void> {
-  // Filled in when every path has been registered; the plugin hands out this same object.
-  const document: Record<string, unknown> = {};
+  // Built when every path has been registered; the plugin's own walk of the routes is replaced
+  // by it, since the paths' declarations, not fastify schemas, describe them.
+  let document: Record<string, unknown> = {};
   app.addHook("onReady", async () => {
-    Object.assign(document, apiDocument(app.apiRoutes ?? [], VERSION));
+    document = apiDocument(app.apiRoutes ?? [], VERSION);
   });
-  await app.register(fastifySwagger, { mode: "static", specification: { document: document as never } });
+  await app.register(fastifySwagger, { openapi: {}, transformObject: () => document as never });
   await app.register(fastifySwaggerUi, {
     routePrefix: REFERENCE_PREFIX,
     theme: { title: "Topics and wallet service · API reference" },

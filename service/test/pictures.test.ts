@@ -152,7 +152,7 @@ describe("what uploads may hold and name", () => {
       expect(r.snapshot()).toBe(before);
       expectOk(await r.call(path, fields(mine), token("xiaoyu")));
     }
-    // The demo pictures the seed data shows stay usable.
+    // The demo data's own pictures stay usable.
     const [{ seeded }] = r.query<{ seeded: string }>(
       "SELECT value AS seeded FROM posts, json_each(posts.pics) LIMIT 1",
     );

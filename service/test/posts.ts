@@ -20,7 +20,7 @@ async function ask(
   return envelope.data;
 }
 
-/** A new post of nine pictures, the newest of the newest topic (the seed's pictures, reused). */
+/** A new post of nine pictures, the newest of the newest topic (the demo data's pictures, reused). */
 export async function postOfNine(api: string, login: Login): Promise<PostJson> {
   const [topic] = (await ask(api, login, "topic/list", { page: "1", size: "10", type: "new" })) as {
     topicId: string;
@@ -28,7 +28,7 @@ export async function postOfNine(api: string, login: Login): Promise<PostJson> {
   const feed = { topicId: topic.topicId, page: "1", type: "time" };
   const posts = (await ask(api, login, "topic/content/list", { ...feed, size: "50" })) as PostJson[];
   const nine = posts.find((p) => p.pics.length === 9);
-  if (!nine) throw new Error("the seed has no post of nine pictures in the newest topic");
+  if (!nine) throw new Error("the demo data has no post of nine pictures in the newest topic");
   await ask(api, login, "topic/content/create", {
     topicId: topic.topicId,
     content: "九张照片",
