@@ -312,6 +312,16 @@ export async function openHostPage(
   await shown(driver, `[data-page-name="${name}"] [data-route-id]`);
 }
 
+/** The demo data's topic that every WebKit journey through a feed opens. */
+export const DEMO_TOPIC = "周末去哪儿";
+
+/** Opens "hot" and from it the demo topic, once its feed shows a row. */
+export async function openDemoTopic(driver: WebDriver, served: Served): Promise<void> {
+  await openHostPage(driver, served, "hot");
+  await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
+  await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+}
+
 /** Switches into the module's frame. */
 export async function inModule(driver: WebDriver): Promise<void> {
   await driver.switchTo().defaultContent();

@@ -6,7 +6,7 @@ import {
   frames,
   gone,
   heightOf,
-  openHostPage,
+  openDemoTopic,
   pageErrors,
   picture,
   press,
@@ -20,7 +20,6 @@ import {
   withService,
 } from "./harness";
 
-const DEMO_TOPIC = "周末去哪儿";
 const DEMO_POSTS = 35;
 
 describe("topics in WebKit", () => {
@@ -29,9 +28,7 @@ describe("topics in WebKit", () => {
   test("topic → feed paged to its end by the wheel → post → like → a comment typed to three lines", async () => {
     await withService(async (served) => {
       const driver = driverOf();
-      await openHostPage(driver, served, "hot");
-      await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
-      await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+      await openDemoTopic(driver, served);
       const area = await driver.findElement(By.css("[data-testid=hot-main-page] [data-scroll-area]"));
 
       const seen = new Set<string>();
@@ -103,9 +100,7 @@ describe("topics in WebKit", () => {
   test("the compose page's text box grows to five lines, then scrolls inside", async () => {
     await withService(async (served) => {
       const driver = driverOf();
-      await openHostPage(driver, served, "hot");
-      await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
-      await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+      await openDemoTopic(driver, served);
       await press(driver, "添加", "[data-testid=hot-main-page]");
       const box = await shown(driver, "[data-testid=hot-context-page] textarea");
       await settled(driver);

@@ -1,9 +1,16 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { callService } from "../service/test/client";
-import { openHostPage, pageErrors, press, shown, suiteBrowser, tap, waitFor, withService } from "./harness";
-
-const DEMO_TOPIC = "周末去哪儿";
+import {
+  DEMO_TOPIC,
+  openDemoTopic,
+  pageErrors,
+  press,
+  shown,
+  suiteBrowser,
+  waitFor,
+  withService,
+} from "./harness";
 
 interface Stored {
   width: number;
@@ -17,9 +24,7 @@ describe("uploads in WebKit", () => {
   test("a 4000 × 3000 photo picked for a post reaches the service at most 2048 px wide and lighter", async () => {
     await withService(async (served) => {
       const driver = driverOf();
-      await openHostPage(driver, served, "hot");
-      await tap(driver, "[data-testid=hot-item]", DEMO_TOPIC);
-      await shown(driver, "[data-testid=hot-main-page] [data-testid=feed-row]");
+      await openDemoTopic(driver, served);
       await press(driver, "添加", "[data-testid=hot-main-page]");
       await shown(driver, "[data-testid=hot-context-page] textarea");
 
